@@ -1,0 +1,10 @@
+import type { Component } from 'vue';
+
+/**
+ * The built pages, by route. A route of the route table that is missing
+ * here has no page yet and fails to open like an unknown route.
+ * Each loader is a lazy import so every package is its own chunk.
+ */
+export const pageComponents: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/index/index': () => import('@/pages/index/index.vue'),
+};

@@ -1,0 +1,19 @@
+// `util`: the shared function set every page and control reaches.
+// One file per concern; this object joins them.
+import * as empty from './empty';
+import * as session from './session';
+import * as navigation from './navigation';
+import * as location from './location';
+import * as messages from './messages';
+import * as format from './format';
+
+export const util = {
+  ...empty,
+  ...session,
+  ...navigation,
+  ...location,
+  ...messages,
+  ...format,
+};
+
+export type Util = typeof util;
