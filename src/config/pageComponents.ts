@@ -7,4 +7,7 @@ import type { Component } from 'vue';
  */
 export const pageComponents: Record<string, () => Promise<{ default: Component }>> = {
   'pages/index/index': () => import('@/pages/index/index.vue'),
+  'modules/zv-guide/pages/guide': () => import('@/modules/zv-guide/pages/guide.vue'),
+  'modules/zv-updater/pages/updater': () => import('@/modules/zv-updater/pages/updater.vue'),
+  'pagesA/demo/demo': () => import('@/pagesA/demo/demo.vue'),
 };

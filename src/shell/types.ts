@@ -192,6 +192,8 @@ export interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
   userAgent: string;
+  /** The product token the shell appends to the system agent (HarmonyOS requests send the agent without it). */
+  shellToken?: string;
 }
 
 export interface SystemService {

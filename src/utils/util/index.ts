@@ -6,6 +6,8 @@ import * as navigation from './navigation';
 import * as location from './location';
 import * as messages from './messages';
 import * as format from './format';
+import * as businessDay from './businessDay';
+import * as thumbnail from './thumbnail';
 
 export const util = {
   ...empty,
@@ -14,6 +16,8 @@ export const util = {
   ...location,
   ...messages,
   ...format,
+  ...businessDay,
+  ...thumbnail,
 };
 
 export type Util = typeof util;

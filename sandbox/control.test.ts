@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { call, callJson, control, fixedSandbox, login } from './testSupport';
+
+const INFO = 'Member/GetMemberInfo';
+
+describe('scripted answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('merges an answer over the normal one for the next call only', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, answer: { ResultCode: '8054', ErrMsg: '登录已失效' } });
+    const scripted = await callJson(sb, INFO);
+    expect(scripted).toMatchObject({ ResultCode: '8054', ErrMsg: '登录已失效' });
+    expect(JSON.parse(scripted.Append as string).Channel).toBeDefined(); // the rest of the normal answer stays
+    expect((await callJson(sb, INFO)).ResultCode).toBe('10061');
+  });
+
+  it('answers `times` calls, and queues scripts of one endpoint in order', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, times: 2, answer: { ResultCode: '1' } });
+    await control(sb, 'script', { endpoint: INFO, answer: { ResultCode: '2' } });
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await callJson(sb, INFO)).ResultCode);
+    expect(codes).toEqual(['1', '1', '2', '10061']);
+  });
+
+  it('sets the HTTP status, with the normal body when no answer is given', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, status: 500 });
+    const res = await call(sb, INFO);
+    expect(res.status).toBe(500);
+    expect((await res.json()).ResultCode).toBe('10061');
+  });
+
+  it('replaces the whole body when asked', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, replace: true, status: 502, answer: { ResultCode: 8054 } });
+    const res = await call(sb, INFO);
+    expect(res.status).toBe(502);
+    expect(await res.json()).toEqual({ ResultCode: 8054 });
+  });
+
+  it('answers an endpoint the sandbox lacks while a script waits for it', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: 'Order/GetOrderStatus', answer: { ResultCode: '2', ErrMsg: '处理中' } });
+    const res = await call(sb, 'Order/GetOrderStatus');
+    expect(await res.json()).toMatchObject({ ResultCode: '2', ErrMsg: '处理中' });
+    expect((await call(sb, 'Order/GetOrderStatus')).status).toBe(404);
+  });
+
+  it('makes Append unreadable', async () => {
+    const sb = fixedSandbox();
+    const { cookie } = await login(sb);
+    await control(sb, 'script', { endpoint: INFO, malformedAppend: true });
+    const body = await callJson(sb, INFO, { cookie });
+    expect(body.ResultCode).toBe('0');
+    expect(body.Append).toBe('{not json');
+    expect(() => JSON.parse(body.Append as string)).toThrow();
+  });
+
+  it('delays the answer', async () => {
+    vi.useFakeTimers();
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, delayMs: 3000 });
+    let settled = false;
+    const pending = call(sb, INFO).then((r) => {
+      settled = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await (await pending).json()).ResultCode).toBe('10061');
+  });
+
+  it('fails the call without an answer in-process', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, networkError: true });
+    const res = await call(sb, INFO);
+    expect(res.type).toBe('error');
+    expect(res.status).toBe(0);
+    expect((await call(sb, INFO)).status).toBe(200);
+  });
+
+  it.each([
+    [{}],
+    [{ endpoint: INFO, times: 0 }],
+    [{ endpoint: INFO, times: 1.5 }],
+    [{ endpoint: INFO, status: 204 }],
+    [{ endpoint: INFO, status: 99 }],
+    [{ endpoint: INFO, answer: 'x' }],
+    [{ endpoint: INFO, delayMs: -1 }],
+    [{ endpoint: INFO, networkError: 'yes' }],
+  ])('refuses the script %o', async (script) => {
+    const sb = fixedSandbox();
+    const res = await control(sb, 'script', script);
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toEqual(expect.any(String));
+    expect(sb.state.scripts).toHaveLength(0);
+  });
+
+  it('drops scripts on reset', async () => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, answer: { ResultCode: '8055' } });
+    await control(sb, 'reset');
+    expect((await callJson(sb, INFO)).ResultCode).toBe('10061');
+  });
+});
+
+describe('request log', () => {
+  const requests = async (sb: ReturnType<typeof fixedSandbox>, endpoint?: string) =>
+    (await sb.app.request(`/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`)).json();
+
+  it('records method, fields, headers and time of every API call, filtered by endpoint', async () => {
+    const sb = fixedSandbox();
+    await call(sb, INFO, { fields: { Source: 'dvrn_ios', ClientID: '0' }, apitoken: 'a' });
+    await call(sb, 'Member/Unknown', { apitoken: 'a' });
+    await sb.app.request('/api/Order/Create', {
+      method: 'POST',
+      headers: { apitoken: 'wrong', 'content-type': 'application/json' },
+      body: JSON.stringify({ Source: 'dvrn_ios', GoodsID: 12 }),
+    });
+
+    const all = await requests(sb);
+    expect(all.map((r: { endpoint: string }) => r.endpoint)).toEqual([INFO, 'Member/Unknown', 'Order/Create']);
+
+    const [info] = await requests(sb, INFO);
+    expect(info).toMatchObject({
+      endpoint: INFO,
+      method: 'GET',
+      query: { Source: 'dvrn_ios', ClientID: '0' },
+      body: null,
+      headers: { apitoken: 'a', clienttype: 'app' },
+      time: expect.any(Number),
+    });
+    const [post] = await requests(sb, 'Order/Create');
+    expect(post).toMatchObject({
+      method: 'POST',
+      body: { Source: 'dvrn_ios', GoodsID: 12 },
+      headers: { apitoken: 'wrong' },
+    });
+  });
+
+  it('is emptied by clear-requests and by reset', async () => {
+    const sb = fixedSandbox();
+    await call(sb, INFO);
+    await control(sb, 'clear-requests');
+    expect(await requests(sb)).toEqual([]);
+    await call(sb, INFO);
+    await control(sb, 'reset');
+    expect(await requests(sb)).toEqual([]);
+  });
+});

@@ -1,0 +1,131 @@
+// Controls for tests, under /__sandbox/. They answer plain JSON (not the API envelope).
+//
+//   POST /reset            members, sessions, scripts, request log and version back to the fixtures
+//   POST /login            {mobile?} session for that member (created when new) or the first fixture member
+//   POST /script           {endpoint, times?, answer?, replace?, status?, delayMs?, malformedAppend?, networkError?}
+//   GET  /requests         ?endpoint= the recorded API requests, oldest first
+//   POST /clear-requests   empties the request log
+//   POST /version          {VersionName?, UpdateNote?, DownUrl?, IsSilently?, IsForce?} the latest app version
+import { Hono, type Context } from 'hono';
+import type { Answer } from './envelope';
+import { sessionCookieHeader, SESSION_COOKIE } from './session';
+import type { SandboxState, ScriptRecord, VersionRecord } from './state';
+
+type Json = Record<string, unknown>;
+
+class BadRequest extends Error {}
+
+async function jsonBody(c: Context): Promise<Json> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BadRequest('body is not JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new BadRequest('body is not a JSON object');
+  return parsed as Json;
+}
+
+function optional<T>(body: Json, key: string, check: (v: unknown) => v is T, what: string): T | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (!check(v)) throw new BadRequest(`${key} must be ${what}`);
+  return v;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isRecord = (v: unknown): v is Answer => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1;
+const isDelay = (v: unknown): v is number => Number.isFinite(v) && (v as number) >= 0 && (v as number) <= 120_000;
+// Statuses whose answer can carry a body.
+const isStatus = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599 && ![204, 205, 304].includes(v as number);
+
+export function parseScript(body: Json): ScriptRecord {
+  const endpoint = optional(body, 'endpoint', isString, 'an endpoint name');
+  if (!endpoint) throw new BadRequest('endpoint is required');
+  return {
+    endpoint: endpoint.replace(/^\/?(api\/)?/, ''),
+    remaining: optional(body, 'times', isCount, 'a whole number of at least 1') ?? 1,
+    answer: optional(body, 'answer', isRecord, 'an object'),
+    replace: optional(body, 'replace', isBoolean, 'true or false') ?? false,
+    status: optional(body, 'status', isStatus, 'an HTTP status from 200 to 599 that carries a body'),
+    delayMs: optional(body, 'delayMs', isDelay, 'milliseconds from 0 to 120000'),
+    malformedAppend: optional(body, 'malformedAppend', isBoolean, 'true or false') ?? false,
+    networkError: optional(body, 'networkError', isBoolean, 'true or false') ?? false,
+  };
+}
+
+function parseVersion(body: Json): Partial<VersionRecord> {
+  const out: Partial<VersionRecord> = {};
+  const name = optional(body, 'VersionName', isString, 'text');
+  if (name !== undefined) {
+    if (!/^\d+(\.\d+)*$/.test(name)) throw new BadRequest('VersionName must be dot-separated numbers');
+    out.VersionName = name;
+  }
+  const note = optional(body, 'UpdateNote', isString, 'text');
+  if (note !== undefined) out.UpdateNote = note;
+  const url = optional(body, 'DownUrl', isString, 'text');
+  if (url !== undefined) out.DownUrl = url;
+  const silently = optional(body, 'IsSilently', isBoolean, 'true or false');
+  if (silently !== undefined) out.IsSilently = silently;
+  const force = optional(body, 'IsForce', isBoolean, 'true or false');
+  if (force !== undefined) out.IsForce = force;
+  return out;
+}
+
+export function controlRoutes(state: SandboxState): Hono {
+  const control = new Hono();
+
+  control.onError((err, c) => {
+    if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
+    throw err;
+  });
+
+  control.post('/reset', (c) => {
+    state.reset();
+    return c.json({ ok: true });
+  });
+
+  control.post('/login', async (c) => {
+    const body = await jsonBody(c);
+    const mobile = optional(body, 'mobile', isString, 'a mobile number');
+    let member = mobile === undefined ? state.firstMember() : state.members.get(mobile);
+    if (!member && mobile !== undefined) {
+      if (!/^1\d{10}$/.test(mobile)) throw new BadRequest('mobile must be 11 digits starting with 1');
+      member = state.addMember(mobile);
+    }
+    if (!member) return c.json({ error: 'no member' }, 404);
+    const session = state.createSession(member);
+    c.header('Set-Cookie', sessionCookieHeader(session.id));
+    return c.json({ MemberID: member.MemberID, Mobile: member.Mobile, cookie: `${SESSION_COOKIE}=${session.id}` });
+  });
+
+  control.post('/script', async (c) => {
+    const script = parseScript(await jsonBody(c));
+    state.addScript(script);
+    return c.json({ ok: true, pending: state.scripts.filter((s) => s.endpoint === script.endpoint).length });
+  });
+
+  control.get('/requests', (c) => {
+    const endpoint = c.req.query('endpoint');
+    const list = endpoint ? state.requests.filter((r) => r.endpoint === endpoint) : state.requests;
+    return c.json(list);
+  });
+
+  control.post('/clear-requests', (c) => {
+    state.requests = [];
+    return c.json({ ok: true });
+  });
+
+  control.post('/version', async (c) => {
+    state.version = { ...state.version, ...parseVersion(await jsonBody(c)) };
+    return c.json(state.version);
+  });
+
+  return control;
+}

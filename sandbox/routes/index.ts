@@ -1,0 +1,29 @@
+// Every endpoint the sandbox answers, by exact endpoint name, one table per family.
+import type { EndpointDef, RouteTable } from '../types';
+import { geocodeRoutes } from './geocode';
+import { memberRoutes } from './member';
+import { merchantsRoutes } from './merchants';
+import { orderRoutes } from './order';
+import { posRoutes } from './pos';
+import { thirdRoutes } from './third';
+
+export const familyTables: readonly RouteTable[] = [
+  memberRoutes,
+  geocodeRoutes,
+  merchantsRoutes,
+  orderRoutes,
+  posRoutes,
+  thirdRoutes,
+];
+
+/** Joins the family tables; an endpoint named twice is a programming error. */
+export function buildEndpointTable(tables: readonly RouteTable[] = familyTables): Map<string, EndpointDef> {
+  const table = new Map<string, EndpointDef>();
+  for (const t of tables) {
+    for (const [name, def] of Object.entries(t)) {
+      if (table.has(name)) throw new Error(`endpoint ${name} is defined twice`);
+      table.set(name, def);
+    }
+  }
+  return table;
+}

@@ -1,0 +1,4 @@
+// Order/ endpoints: orders, checkout and payment.
+import type { RouteTable } from '../types';
+
+export const orderRoutes: RouteTable = {};

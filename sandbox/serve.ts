@@ -1,0 +1,150 @@
+// Serves the built app (./dist) and the sandbox on one loopback port.
+//
+//   PORT                  port (default 4173)
+//   SANDBOX_HOST          address to listen on (default 127.0.0.1)
+//   SANDBOX_ALLOW_REMOTE  must be "1" for a SANDBOX_HOST beyond loopback
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { getMimeType } from 'hono/utils/mime';
+import { createSandbox } from './app';
+
+export const DEFAULT_PORT = 4173;
+const LOOPBACK_DEFAULT = '127.0.0.1';
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h === '::1' || h === '0:0:0:0:0:0:0:1') return true;
+  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  return !!m && m.slice(1).every((p) => Number(p) <= 255);
+}
+
+/**
+ * The address to listen on. Loopback unless SANDBOX_HOST names another host
+ * and SANDBOX_ALLOW_REMOTE is "1"; any other wish to listen beyond loopback
+ * is refused with an error.
+ */
+export function resolveListenAddress(env: Record<string, string | undefined>): { host: string; port: number } {
+  const wanted = env.SANDBOX_HOST?.trim();
+  const host = wanted ? wanted : LOOPBACK_DEFAULT;
+  if (!isLoopbackHost(host) && env.SANDBOX_ALLOW_REMOTE !== '1') {
+    throw new Error(`refusing to listen on ${host}: the sandbox serves loopback only unless SANDBOX_ALLOW_REMOTE=1`);
+  }
+  const rawPort = env.PORT?.trim();
+  const port = rawPort ? Number(rawPort) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${rawPort}`);
+  return { host, port };
+}
+
+export function formatAddress(host: string, port: number): string {
+  const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${h}:${port}/`;
+}
+
+const ASSET_CACHE = 'public, max-age=31536000, immutable';
+
+/** Paths that the app's own routes answer with its page (no file extension, or .html). */
+function isAppRoute(pathname: string): boolean {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.') || last.endsWith('.html');
+}
+
+async function fileResponse(file: string, cacheControl: string, head: boolean): Promise<Response> {
+  const body = head ? null : await readFile(file);
+  return new Response(body, {
+    headers: {
+      'Content-Type': getMimeType(file) ?? 'application/octet-stream',
+      'Cache-Control': cacheControl,
+      'X-Content-Type-Options': 'nosniff',
+    },
+  });
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Adds the built app to a sandbox app: files of `distDir` by path, long-lived
+ * caching for the hashed files under /assets/, and the app's page
+ * (index.html) for every other app route. /api/ and /__sandbox/ stay the
+ * sandbox's.
+ */
+export function withStaticFiles(app: Hono, distDir: string): Hono {
+  const root = resolve(distDir);
+  const indexFile = resolve(root, 'index.html');
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    const head = c.req.method === 'HEAD';
+    const rawPath = new URL(c.req.url).pathname;
+    if (rawPath.startsWith('/api/') || rawPath.startsWith('/__sandbox/')) return c.notFound();
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(rawPath);
+    } catch {
+      return c.text('Bad Request', 400);
+    }
+    if (pathname.includes('\0')) return c.text('Bad Request', 400);
+
+    const target = resolve(root, '.' + (pathname.endsWith('/') ? pathname + 'index.html' : pathname));
+    const inside = target === root || target.startsWith(root + sep);
+    if (inside && (await isFile(target))) {
+      const cache = pathname.startsWith('/assets/') ? ASSET_CACHE : 'no-cache';
+      return fileResponse(target, cache, head);
+    }
+    if (pathname.startsWith('/assets/') || !isAppRoute(pathname)) return c.notFound();
+    if (!(await isFile(indexFile))) return c.text('The app is not built: run `npm run build` first.', 503);
+    return fileResponse(indexFile, 'no-cache', head);
+  });
+  return app;
+}
+
+export function main(env: Record<string, string | undefined> = process.env): void {
+  const { host, port } = resolveListenAddress(env);
+  const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+  if (!existsSync(resolve(distDir, 'index.html'))) {
+    console.warn('Velmora sandbox: dist/index.html is missing; run `npm run build` to serve the app.');
+  }
+  const sandbox = createSandbox({ env });
+  const app = withStaticFiles(sandbox.app, distDir);
+
+  const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
+    console.log(`Velmora sandbox: ${formatAddress(host, info.port)}`);
+  });
+  server.on('error', (err: Error) => {
+    console.error(`Velmora sandbox: cannot listen on ${formatAddress(host, port)}: ${err.message}`);
+    process.exit(1);
+  });
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close(() => process.exit(0));
+    // Keep-alive connections would hold the close open.
+    (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    main();
+  } catch (err) {
+    console.error(`Velmora sandbox: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}

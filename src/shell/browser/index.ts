@@ -1,0 +1,66 @@
+// The shell on web APIs: what the app runs on in a phone's browser.
+import type { NavigatorService, Shell } from '../types';
+import { createHistoryNavigator, type HistoryNavigatorOptions } from '../navigator/history';
+import { createBrowserApp, type LifecycleNavigator } from './app';
+import { createBrowserClock } from './clock';
+import { createBrowserClipboard, createBrowserImages, createBrowserPhone } from './device';
+import { createEventBus } from './events';
+import { createBrowserHttp, type FetchLike } from './http';
+import { createBrowserLocation } from './location';
+import { createBrowserLogin, createBrowserPayment, createBrowserWebView } from './kits';
+import { createBrowserNetwork } from './network';
+import { createBrowserBadge, createBrowserPush } from './notify';
+import { createBrowserScanner, type DetectorSource } from './scanner';
+import { createBrowserSocket } from './socket';
+import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
+import { createBrowserUi } from './ui';
+import { createBrowserUpdater } from './updater';
+
+export interface BrowserShellOptions {
+  /** The page stack (default: the history navigator of this tab). */
+  navigator?: NavigatorService & LifecycleNavigator;
+  /** Options of the default history navigator. */
+  navigatorOptions?: HistoryNavigatorOptions;
+  /** Prefix of the app's localStorage keys ("velmora:"). */
+  storagePrefix?: string;
+  fetch?: FetchLike;
+  /** URL schemes of outside apps that `payment.openUrl` may open. */
+  appSchemes?: readonly string[];
+  /** Where the scanner gets its QR detector (the browser's own by default). */
+  detector?: DetectorSource;
+  /** Hosts update packages may come from (settings.updateHosts). */
+  updateHosts?: readonly string[];
+}
+
+export function createBrowserShell(opts: BrowserShellOptions = {}): Shell {
+  let navigator: (NavigatorService & LifecycleNavigator) | undefined = opts.navigator;
+  // The launch query is read before the page stack rewrites the address.
+  const app = createBrowserApp({ navigator: () => navigator });
+  // Tab visibility reaches the page stack through the app lifecycle, after the app's own handlers.
+  navigator ??= createHistoryNavigator({ trackVisibility: false, ...opts.navigatorOptions });
+
+  return {
+    storage: createBrowserStorage({ prefix: opts.storagePrefix }),
+    http: createBrowserHttp({ fetch: opts.fetch }),
+    socket: createBrowserSocket(),
+    network: createBrowserNetwork(),
+    location: createBrowserLocation(),
+    scanner: createBrowserScanner({ detector: opts.detector }),
+    clipboard: createBrowserClipboard(),
+    phone: createBrowserPhone(),
+    images: createBrowserImages(),
+    push: createBrowserPush(),
+    badge: createBrowserBadge(),
+    login: createBrowserLogin(),
+    payment: createBrowserPayment({ schemes: opts.appSchemes }),
+    webView: createBrowserWebView(),
+    system: createBrowserSystem(),
+    events: createEventBus(),
+    ui: createBrowserUi(),
+    clock: createBrowserClock(),
+    updater: createBrowserUpdater({ hosts: opts.updateHosts }),
+    app,
+    navigator,
+  };
+}

@@ -1,0 +1,78 @@
+import type { LoginService, PaymentService, WebViewService } from '../types';
+
+// Outside kits. A browser has no WeChat, Alipay or Apple login kit and no
+// UnionPay plugin: each answers with its "not installed" failure.
+
+export function createBrowserLogin(): LoginService {
+  return {
+    isInstalled: () => false,
+    login: () => Promise.reject({ errMsg: 'login:fail not installed' }),
+    alipayOauth: () => Promise.reject({ errMsg: 'plugin not installed' }),
+  };
+}
+
+export const DEFAULT_APP_SCHEMES = ['alipays:', 'alipay:', 'weixin:', 'upwrp:'] as const;
+
+export type OpenTarget = 'web' | 'app';
+
+/** How an address may be opened: 'web' for http(s), 'app' for a configured app scheme, undefined when refused. */
+export function openTarget(url: string, schemes: readonly string[] = DEFAULT_APP_SCHEMES): OpenTarget | undefined {
+  const m = /^([a-z][a-z0-9+.-]*:)/i.exec(typeof url === 'string' ? url.trim() : '');
+  if (!m) return undefined;
+  const scheme = m[1].toLowerCase();
+  if (scheme === 'http:' || scheme === 'https:') {
+    try {
+      new URL(url);
+      return 'web';
+    } catch {
+      return undefined;
+    }
+  }
+  return schemes.map((s) => s.toLowerCase()).includes(scheme) ? 'app' : undefined;
+}
+
+export function createBrowserPayment(opts: { schemes?: readonly string[] } = {}): PaymentService {
+  const schemes = opts.schemes ?? DEFAULT_APP_SCHEMES;
+  return {
+    unionPay: () => Promise.reject({ errMsg: 'unionpay plugin not installed' }),
+    async openUrl(url) {
+      const target = openTarget(url, schemes);
+      if (!target) throw { errMsg: 'openURL:fail scheme not allowed' };
+      const address = url.trim();
+      if (target === 'app') {
+        window.location.assign(address);
+        return;
+      }
+      const win = window.open(address, '_blank');
+      if (!win) throw { errMsg: 'openURL:fail blocked' };
+      win.opener = null;
+    },
+  };
+}
+
+/** The origin a handler listens to: an address is reduced to its origin; an opaque "null" origin matches nothing. */
+export function normaliseOrigin(origin: string): string | undefined {
+  if (typeof origin !== 'string' || origin === '' || origin === 'null' || origin === '*') return undefined;
+  try {
+    const o = new URL(origin).origin;
+    return o === 'null' ? undefined : o;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createBrowserWebView(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+): WebViewService {
+  return {
+    onMessage(origin, handler) {
+      const expected = normaliseOrigin(origin);
+      const listener = (ev: Event) => {
+        const msg = ev as MessageEvent;
+        if (expected !== undefined && msg.origin === expected) handler(msg.data);
+      };
+      target.addEventListener('message', listener);
+      return () => target.removeEventListener('message', listener);
+    },
+  };
+}

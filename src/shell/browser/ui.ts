@@ -1,0 +1,82 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+
+// Toasts, modals and the loading mask on the control kit. The kit keeps a
+// single toast: a toast replaces the loading mask and the loading mask a
+// toast, so each hide call closes only its own kind.
+//
+// The kit's dialog is single as well, and a second dialog would leave the
+// first one's caller waiting forever; modals therefore queue and show one
+// after the other.
+
+const DEFAULT_TOAST_MS = 1500;
+
+function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'fail' | 'loading' {
+  if (icon === 'success') return 'success';
+  if (icon === 'error') return 'fail';
+  if (icon === 'loading') return 'loading';
+  return 'text';
+}
+
+async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: opts.title || '',
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText || '确定',
+    // Closed by the browser's back, the kit's dialog would never answer its caller.
+    closeOnPopstate: false,
+  };
+  if (opts.showCancel === false) {
+    await showDialog(base);
+    return { confirm: true, cancel: false };
+  }
+  try {
+    await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+export function createBrowserUi(): UiService {
+  let shown: 'toast' | 'loading' | null = null;
+  let seq = 0;
+  let modals: Promise<unknown> = Promise.resolve();
+
+  const closeIf = (kind: 'toast' | 'loading') => {
+    if (shown !== kind) return;
+    shown = null;
+    closeToast();
+  };
+
+  return {
+    toast(opts) {
+      const id = ++seq;
+      shown = 'toast';
+      showToast({
+        message: opts.title ?? '',
+        type: toastType(opts.icon),
+        duration: opts.duration ?? DEFAULT_TOAST_MS,
+        forbidClick: false,
+        onClose: () => {
+          if (seq === id) shown = null;
+        },
+      });
+    },
+    hideToast: () => closeIf('toast'),
+    modal(opts) {
+      const next = modals.then(() => showModal(opts));
+      modals = next.catch(() => undefined);
+      return next;
+    },
+    showLoading(opts) {
+      ++seq;
+      shown = 'loading';
+      showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+    },
+    hideLoading: () => closeIf('loading'),
+    setTitle(title) {
+      document.title = title;
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { settings } from '@/config/settings';
+import type { UpdaterService } from '../types';
+
+// A browser installs nothing: a newer build is picked up by reloading. The
+// download only confirms that the package address answers, and only for
+// https addresses on the configured update hosts.
+
+/** Whether a package address may be fetched: https on one of `hosts`. */
+export function isUpdateUrlAllowed(url: string, hosts: readonly string[] = settings.updateHosts): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const host = parsed.hostname.toLowerCase();
+  return parsed.protocol === 'https:' && hosts.some((h) => h.trim().toLowerCase() === host);
+}
+
+export function createBrowserUpdater(
+  opts: { hosts?: readonly string[]; fetch?: typeof fetch; reload?: () => void } = {},
+): UpdaterService {
+  const doFetch = opts.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  const reload = opts.reload ?? (() => window.location.reload());
+  return {
+    async download(url) {
+      if (!isUpdateUrlAllowed(url, opts.hosts ?? settings.updateHosts)) {
+        throw { errMsg: 'downloadFile:fail url not allowed' };
+      }
+      let res: Response;
+      try {
+        res = await doFetch(url, { method: 'HEAD', cache: 'no-store' });
+        if (res.status === 405 || res.status === 501) res = await doFetch(url, { method: 'GET', cache: 'no-store' });
+      } catch (err) {
+        throw { errMsg: `downloadFile:fail ${err instanceof Error ? err.message : String(err)}` };
+      }
+      if (!res.ok) throw { errMsg: `downloadFile:fail status ${res.status}` };
+      return url;
+    },
+    async install() {
+      reload();
+    },
+  };
+}
