@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
@@ -23,8 +24,54 @@ function inlineKitFont(): Plugin {
   };
 }
 
+// Controls of the kit are imported one by one (`import { Popup } from 'vant'`);
+// this adds each one's own style sheet next to the import, so a chunk carries
+// only the styles of the controls it uses.
+const KIT_FUNCTIONS: Record<string, string> = {
+  Toast: 'toast',
+  LoadingToast: 'toast',
+  SuccessToast: 'toast',
+  FailToast: 'toast',
+  Dialog: 'dialog',
+  ConfirmDialog: 'dialog',
+  ImagePreview: 'image-preview',
+  Notify: 'notify',
+};
+
+function kitStyleFolder(name: string): string | undefined {
+  const fn = /^(?:show|close|set|reset|allow)(\w+)$/.exec(name);
+  if (fn) return KIT_FUNCTIONS[fn[1]] ?? (KIT_FUNCTIONS[fn[1].replace(/Default\w*$/, '')] || undefined);
+  if (!/^[A-Z]/.test(name)) return undefined;
+  const folder = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  return existsSync(fileURLToPath(new URL(`./node_modules/vant/es/${folder}/style/index.mjs`, import.meta.url)))
+    ? folder
+    : undefined;
+}
+
+function kitStyles(): Plugin {
+  return {
+    name: 'kit-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return null;
+      const folders = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '');
+          const folder = name && kitStyleFolder(name);
+          if (folder) folders.add(folder);
+        }
+      }
+      if (!folders.size) return null;
+      const imports = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
+      return { code: `${imports}\n${code}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [inlineKitFont(), vue()],
+  // Unit tests render controls without their style sheets.
+  plugins: [inlineKitFont(), vue(), ...(process.env.VITEST ? [] : [kitStyles()])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -35,7 +82,9 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       output: {
-        advancedChunks: {
+        codeSplitting: {
+          // Only the package's own modules: shared code stays in shared chunks.
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'pagesA', test: (id: string) => packageOf(id) === 'pagesA' },
             { name: 'pagesDc', test: (id: string) => packageOf(id) === 'pagesDc' },

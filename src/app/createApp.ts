@@ -7,6 +7,9 @@ import { util, type Util } from '@/utils/util';
 import { business, type Business } from '@/utils/business';
 import RootView from './App.vue';
 import { createAppObject, type AppObject, type GlobalData } from './appObject';
+import { followTopPage } from './pageFrame';
+import type { PageStack } from '@/shell/navigator/core';
+import { pageComponents } from '@/config/pageComponents';
 
 export interface AppContext {
   globalData: GlobalData;
@@ -52,6 +55,8 @@ export function createApp(): App {
   // The control kit needs no global install: its controls are imported per
   // component, so each page chunk carries only what it uses; sizes stay in
   // the kit's own px unit and its icon font is inlined by the build.
+
+  followTopPage(shell(), shell().navigator as PageStack, pageComponents);
 
   const launch = shell().app.launchOptions();
   appObject.onLaunch(launch);

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { devPageComponents } from './devPages';
 
 /**
  * The built pages, by route. A route of the route table that is missing
@@ -9,5 +10,5 @@ export const pageComponents: Record<string, () => Promise<{ default: Component }
   'pages/index/index': () => import('@/pages/index/index.vue'),
   'modules/zv-guide/pages/guide': () => import('@/modules/zv-guide/pages/guide.vue'),
   'modules/zv-updater/pages/updater': () => import('@/modules/zv-updater/pages/updater.vue'),
-  'pagesA/demo/demo': () => import('@/pagesA/demo/demo.vue'),
+  ...devPageComponents,
 };

@@ -1,6 +1,7 @@
 // The route table: every page of the app with its navigation-bar settings,
 // in the order the shell loads them, and the page configuration that groups
 // them into the main package and the three lazily loaded sub-packages.
+import { devRoutes } from './devPages';
 import type { RouteEntry } from './routeTypes';
 
 const BLACK_BAR = { navigationBarBackgroundColor: '#000000', navigationBarTextColor: '#ffffff' } as const;
@@ -106,14 +107,14 @@ const pagesFilms: RouteEntry[] = [
 /** Every route, in table order. */
 export const routes: readonly RouteEntry[] = Object.freeze([...mainPages, ...pagesA, ...pagesDc, ...pagesFilms]);
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+const byPath = new Map([...routes, ...devRoutes].map((r) => [r.path, r]));
 
 /** The route path without a leading slash or query. */
 export function normaliseRoute(path: string): string {
   return path.replace(/^\/+/, '').replace(/[?#].*$/, '');
 }
 
-/** The route table's entry for a path ("/pagesA/goods/goods" or "pagesA/goods/goods"). */
+/** The route table's entry (or a developer page's, where those are built) for a path ("/pagesA/goods/goods" or "pagesA/goods/goods"). */
 export function routeEntry(path: string): RouteEntry | undefined {
   return byPath.get(normaliseRoute(path));
 }

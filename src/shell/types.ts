@@ -236,6 +236,8 @@ export interface UiService {
   showLoading(opts: { title: string; mask: boolean }): void;
   hideLoading(): void;
   setTitle(title: string): void;
+  /** The navigation bar's colours of the page on top (the browser's theme colour). */
+  setBarColor(colors: { backgroundColor: string; frontColor: string }): void;
 }
 
 export type TimerId = number;

@@ -78,5 +78,14 @@ export function createBrowserUi(): UiService {
     setTitle(title) {
       document.title = title;
     },
+    setBarColor({ backgroundColor }) {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.appendChild(meta);
+      }
+      meta.content = backgroundColor;
+    },
   };
 }

@@ -454,6 +454,7 @@ export interface MemoryUi extends UiService {
   readonly loadingLog: Array<{ title: string; mask: boolean } | 'hide'>;
   readonly title: string;
   readonly titles: string[];
+  readonly barColors: Array<{ backgroundColor: string; frontColor: string }>;
 }
 
 const CONFIRM: ModalResult = { confirm: true, cancel: false };
@@ -470,6 +471,7 @@ export function createMemoryUi(): MemoryUi {
   const held: Array<(r: ModalResult) => void> = [];
   const loadingLog: MemoryUi['loadingLog'] = [];
   const titles: string[] = [];
+  const barColors: MemoryUi['barColors'] = [];
   let shownToast: ToastOptions | null = null;
   let loading: { title: string; mask: boolean } | null = null;
   return {
@@ -477,6 +479,7 @@ export function createMemoryUi(): MemoryUi {
     modals,
     loadingLog,
     titles,
+    barColors,
     get shownToast() {
       return shownToast;
     },
@@ -518,6 +521,7 @@ export function createMemoryUi(): MemoryUi {
       loading = null;
     },
     setTitle: (t) => void titles.push(t),
+    setBarColor: (c) => void barColors.push({ ...c }),
   };
 }
 

@@ -1,0 +1,103 @@
+import { test, expect } from '@playwright/test';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('a fresh install shows the guide, then checks for a newer version', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByText('发现身边好店')).toBeVisible();
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeAttached();
+  await shot(page, 'startup-guide');
+
+  // The session load runs at once, unsigned: no channel record yet.
+  await expect.poll(async () => (await sandboxRequests(request, 'Member/GetMemberInfo')).length).toBe(1);
+  const [memberInfo] = await sandboxRequests(request, 'Member/GetMemberInfo');
+  expect(memberInfo.query).toMatchObject({ Source: 'dvrn_ios', ClientID: '0' });
+  expect(memberInfo.headers.apitoken).toBe('a');
+  expect(memberInfo.headers.clienttype).toBe('app');
+
+  // The guest's channel record is stored; the member wait's flag is gone.
+  await expect.poll(() => stored(page, 'Channel')).toContain('ApiToken');
+  expect(await stored(page, 'login')).toBe('');
+  expect(await stored(page, 'Source')).toBe('dvrn_ios');
+
+  // The version check waits for the guide.
+  expect(await sandboxRequests(request, 'Pos/GetLastVersion')).toHaveLength(0);
+  await page.getByText('跳过').first().click();
+  await expect.poll(async () => (await sandboxRequests(request, 'Pos/GetLastVersion')).length).toBe(1);
+  const [check] = await sandboxRequests(request, 'Pos/GetLastVersion');
+  expect(check.query).toMatchObject({ Channel: 'Launch', Version: '1.3.9' });
+  expect(check.headers.apitoken).toMatch(/^[0-9a-f]{64}$/);
+
+  expect(await stored(page, 'FirstLaunch')).toBe('0');
+  await expect(page.getByText('发现身边好店')).toBeHidden();
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await expect(page).toHaveTitle('Velmora');
+  await shot(page, 'startup-entry');
+});
+
+test('a later launch checks the version at once and keeps a partner source', async ({ page, request }) => {
+  await seedStorage(page, { FirstLaunch: '0' });
+  await page.goto('/?source=dvrn_zuve');
+  await expect.poll(async () => (await sandboxRequests(request, 'Pos/GetLastVersion')).length).toBe(1);
+  await expect(page.getByText('发现身边好店')).toHaveCount(0);
+  await expect.poll(async () => (await sandboxRequests(request, 'Member/GetMemberInfo')).length).toBe(1);
+  const [memberInfo] = await sandboxRequests(request, 'Member/GetMemberInfo');
+  expect(memberInfo.query.Source).toBe('dvrn_zuve');
+  expect(await stored(page, 'Source')).toBe('dvrn_zuve');
+});
+
+test('a member session is loaded and stored key by key', async ({ page, request }) => {
+  await seedStorage(page, { FirstLaunch: '0' });
+  const login = await page.request.post('/__sandbox/login');
+  const member = (await login.json()) as { MemberID: string; Mobile: string };
+  await page.goto('/');
+  await expect.poll(() => stored(page, 'MemberID')).toBe(member.MemberID);
+  expect(await stored(page, 'Mobile')).toBe(member.Mobile);
+  expect(String(await stored(page, 'EventAppend'))).toContain('Rules');
+  void request;
+});
+
+test('a newer version opens the update page', async ({ page, request }) => {
+  await request.post('/__sandbox/version', {
+    data: { VersionName: '1.4.0', UpdateNote: '修复已知问题，优化购票体验', DownUrl: 'https://res.velmora.cn/app/velmora-1.4.0.wgt' },
+  });
+  await seedStorage(page, { FirstLaunch: '0' });
+  await page.goto('/');
+  await expect(page.getByText('修复已知问题，优化购票体验')).toBeVisible();
+  await expect(page.getByText('1.4.0')).toBeVisible();
+  await shot(page, 'startup-updater');
+  await page.getByText('以后再说').click();
+  await expect(page.getByText('修复已知问题，优化购票体验')).toBeHidden();
+});
+
+test.describe('failures of the session load', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStorage(page, { FirstLaunch: '0' });
+  });
+
+  test('a blocking result code shows its message, and the wait flag still goes', async ({ page, request }) => {
+    await scriptAnswer(request, {
+      endpoint: 'Member/GetMemberInfo',
+      answer: { ResultCode: '8055', ErrMsg: '当前渠道维护中，请稍后再试' },
+      replace: true,
+    });
+    await page.goto('/');
+    await expect(page.getByText('当前渠道维护中，请稍后再试')).toBeVisible();
+    expect(await stored(page, 'login')).toBe('');
+    expect(await stored(page, 'Channel')).toBe('');
+    await shot(page, 'startup-8055');
+  });
+
+  test('a dropped connection shows the network error', async ({ page, request }) => {
+    // Chromium retries a GET several times when a kept-alive connection drops.
+    await scriptAnswer(request, { endpoint: 'Member/GetMemberInfo', networkError: true, times: 10 });
+    await page.goto('/');
+    await expect(page.locator('.van-dialog')).toBeVisible();
+    await expect(page.locator('.van-dialog__message')).toContainText('request:fail');
+    expect(await stored(page, 'login')).toBe('');
+  });
+
+});
