@@ -57,7 +57,10 @@ function kitStyles(): Plugin {
       const folders = new Set<string>();
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
         for (const part of m[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '');
+          const name = part
+            .trim()
+            .split(/\s+as\s+/)[0]
+            .replace(/^type\s+/, '');
           const folder = name && kitStyleFolder(name);
           if (folder) folders.add(folder);
         }

@@ -62,7 +62,11 @@ test('a member session is loaded and stored key by key', async ({ page, request 
 
 test('a newer version opens the update page', async ({ page, request }) => {
   await request.post('/__sandbox/version', {
-    data: { VersionName: '1.4.0', UpdateNote: '修复已知问题，优化购票体验', DownUrl: 'https://res.velmora.cn/app/velmora-1.4.0.wgt' },
+    data: {
+      VersionName: '1.4.0',
+      UpdateNote: '修复已知问题，优化购票体验',
+      DownUrl: 'https://res.velmora.cn/app/velmora-1.4.0.wgt',
+    },
   });
   await seedStorage(page, { FirstLaunch: '0' });
   await page.goto('/');
@@ -99,5 +103,4 @@ test.describe('failures of the session load', () => {
     await expect(page.locator('.van-dialog__message')).toContainText('request:fail');
     expect(await stored(page, 'login')).toBe('');
   });
-
 });

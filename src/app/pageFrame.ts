@@ -7,11 +7,7 @@ import { pagesConfig, routeEntry } from '@/config/routes';
 import { pageTitle } from '@/config/pageTitles';
 import type { pageComponents as PageLoaders } from '@/config/pageComponents';
 
-export function followTopPage(
-  sh: Pick<Shell, 'ui'>,
-  navigator: PageStack,
-  loaders: typeof PageLoaders,
-): () => void {
+export function followTopPage(sh: Pick<Shell, 'ui'>, navigator: PageStack, loaders: typeof PageLoaders): () => void {
   const preloaded = new Set<string>();
   let lastRoute: string | undefined;
 

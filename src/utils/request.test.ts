@@ -53,7 +53,8 @@ describe('request headers', () => {
       { osName: 'harmonyos', userAgent: ua, shellToken: 'Zeruvo/1', appVersionCode: '4', appVersion: '1.4.0' },
       {},
       {
-        'User-Agent': 'Mozilla/5.0 (Phone; OpenHarmony 4.1) ArkWeb/4.1.6.1  Mobile Zeruvo/1/ OSVersion 4/VEVederid 1.4.0',
+        'User-Agent':
+          'Mozilla/5.0 (Phone; OpenHarmony 4.1) ArkWeb/4.1.6.1  Mobile Zeruvo/1/ OSVersion 4/VEVederid 1.4.0',
         clienttype: 'app',
         apitoken: 'a',
       },

@@ -40,7 +40,15 @@ export const storageKeys = {
 export type StorageKey = keyof typeof storageKeys;
 
 /** Keys that `delLogin` removes at logout; `Source`, `Channel`, `RealName` and `MemberAddressType` stay. */
-export const memberSessionKeys = ['MemberID', 'Mobile', 'NickName', 'HeaderIcon', 'EventAppend', 'Account', 'token'] as const;
+export const memberSessionKeys = [
+  'MemberID',
+  'Mobile',
+  'NickName',
+  'HeaderIcon',
+  'EventAppend',
+  'Account',
+  'token',
+] as const;
 
 /** Fields of a member session that `setsessionstorage` stores, in this order. */
 export const memberSessionFields = [
