@@ -1,7 +1,7 @@
 // The update launcher: the launch's version check and the settings page hand
 // it the version record of a newer version.
 import { shell } from '@/shell';
-import { settings } from '@/config/settings';
+import { isUpdateUrlAllowed } from '@/shell/updateUrl';
 import type { UpdateInfo } from '@/utils/types';
 
 export const UPDATER_ROUTE = 'modules/zv-updater/pages/updater';
@@ -41,16 +41,7 @@ export function parseUpdateInfo(json: string | null | undefined): UpdateInfo | n
 }
 
 /** Update packages are fetched only over https from one of the configured hosts. */
-export function isAllowedUpdateUrl(url: string, hosts: readonly string[] = settings.updateHosts): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const host = parsed.hostname.toLowerCase();
-  return parsed.protocol === 'https:' && hosts.some((h) => h.toLowerCase() === host);
-}
+export const isAllowedUpdateUrl = isUpdateUrlAllowed;
 
 /** Downloads the package and installs it; resolves false when that was refused or failed. */
 export async function downloadAndInstall(info: UpdateInfo): Promise<boolean> {

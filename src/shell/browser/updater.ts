@@ -1,21 +1,12 @@
 import { settings } from '@/config/settings';
 import type { UpdaterService } from '../types';
+import { isUpdateUrlAllowed } from '../updateUrl';
+
+export { isUpdateUrlAllowed };
 
 // A browser installs nothing: a newer build is picked up by reloading. The
 // download only confirms that the package address answers, and only for
 // https addresses on the configured update hosts.
-
-/** Whether a package address may be fetched: https on one of `hosts`. */
-export function isUpdateUrlAllowed(url: string, hosts: readonly string[] = settings.updateHosts): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const host = parsed.hostname.toLowerCase();
-  return parsed.protocol === 'https:' && hosts.some((h) => h.trim().toLowerCase() === host);
-}
 
 export function createBrowserUpdater(
   opts: { hosts?: readonly string[]; fetch?: typeof fetch; reload?: () => void } = {},

@@ -37,7 +37,7 @@ import type {
 import { settings } from '@/config/settings';
 import { isDiallable } from '../browser/device';
 import { normaliseOrigin, openTarget, DEFAULT_APP_SCHEMES } from '../browser/kits';
-import { isUpdateUrlAllowed } from '../browser/updater';
+import { isUpdateUrlAllowed } from '../updateUrl';
 import { decodeStored, encodeStored } from '../browser/storage';
 import type { FakeClock } from './clock';
 
