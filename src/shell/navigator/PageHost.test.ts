@@ -57,6 +57,7 @@ const loaders = {
     }),
   ),
   'modules/zv-guide/pages/guide': lazy(pageComponent('guide')),
+  'pagesA/webview/webview': lazy(pageComponent('webview')),
   'pagesA/search/search': lazy(
     pageComponent('search', () => {
       onReachBottom(bottomCalls);
@@ -264,5 +265,20 @@ describe('PageHost', () => {
       { route: 'goods', shown: true },
     ]);
     wrapper.unmount();
+  });
+
+  it('draws the shell bar only for pages of the default bar style, with back from the second page', async () => {
+    const { nav, wrapper } = await host();
+    await nav.open('/pages/index/index');
+    await flushPromises();
+    expect(wrapper.find('[data-shell-bar]').exists()).toBe(false);
+    await nav.open('/pagesA/webview/webview?url=x');
+    await flushPromises();
+    const bar = wrapper.find('[data-shell-bar]');
+    expect(bar.exists()).toBe(true);
+    expect(bar.find('.nav-page__bar-title').text()).toBe('');
+    await bar.find('.nav-page__bar-back').trigger('click');
+    await flushPromises();
+    expect(nav.pages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 });
