@@ -56,3 +56,18 @@ test('the city chooser stores and reports the chosen city', async ({ page }) => 
   expect(await stored(page, 'CityName')).toBe('九江');
   expect(await stored(page, 'CityCode')).toBe('360400');
 });
+
+test('a place shows on the map view with its name, address and coordinates', async ({ page }) => {
+  await page.goto('/#/pagesA/dev/controls');
+  await page.getByRole('button', { name: '地图' }).click();
+  const sheet = page.locator('.zv-map-view');
+  await expect(sheet).toContainText('八一广场');
+  await expect(sheet).toContainText('南昌市东湖区八一大道');
+  await expect(sheet).toContainText('纬度 28.6829，经度 115.8936');
+  const link = sheet.getByRole('link', { name: '在地图中查看' });
+  await expect(link).toHaveAttribute('href', /^https:\/\/uri\.amap\.com\/marker\?position=115\.8936%2C28\.6829/);
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  await shot(page, 'location-map');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+});

@@ -11,6 +11,8 @@ export function outsideMapUrl(place: Pick<MapPlace, 'latitude' | 'longitude' | '
   const params = new URLSearchParams({
     position: `${place.longitude},${place.latitude}`,
     name: place.name || '',
+    // Our fixes are WGS-84; the outside map converts them itself.
+    coordinate: 'wgs84',
     src: 'velmora',
     callnative: '0',
   });

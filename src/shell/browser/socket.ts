@@ -1,3 +1,4 @@
+import { appSettings } from '@/config/app';
 import type { SocketLike, SocketService } from '../types';
 
 /** A WebSocket seen through the `SocketLike` shape. */
@@ -8,8 +9,14 @@ class BrowserSocket implements SocketLike {
   onmessage: SocketLike['onmessage'] = null;
   private readonly ws: WebSocket;
 
-  constructor(url: string, protocols?: string[]) {
+  constructor(url: string, protocols: string[] | undefined, connectTimeout: number) {
     this.ws = protocols && protocols.length ? new WebSocket(url, protocols) : new WebSocket(url);
+    // A connection that has not opened within the time-out is given up.
+    const timer = setTimeout(() => {
+      if (this.ws.readyState === WebSocket.CONNECTING) this.ws.close();
+    }, connectTimeout);
+    this.ws.addEventListener('open', () => clearTimeout(timer));
+    this.ws.addEventListener('close', () => clearTimeout(timer));
     this.ws.onopen = (ev) => this.onopen?.(ev);
     this.ws.onclose = (ev) => this.onclose?.({ code: ev.code, reason: ev.reason, wasClean: ev.wasClean });
     this.ws.onerror = (ev) => this.onerror?.(ev);
@@ -39,6 +46,6 @@ class BrowserSocket implements SocketLike {
   }
 }
 
-export function createBrowserSocket(): SocketService {
-  return { connect: (url, protocols) => new BrowserSocket(url, protocols) };
+export function createBrowserSocket(connectTimeout = appSettings.networkTimeout.connectSocket): SocketService {
+  return { connect: (url, protocols) => new BrowserSocket(url, protocols, connectTimeout) };
 }
