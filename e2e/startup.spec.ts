@@ -104,3 +104,13 @@ test.describe('failures of the session load', () => {
     expect(await stored(page, 'login')).toBe('');
   });
 });
+
+test('a reload during the guide shows one guide, and finishing it reveals the entry page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('发现身边好店')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('[data-route="modules/zv-guide/pages/guide"]')).toHaveCount(1);
+  await page.getByText('跳过').first().click();
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await expect(page.locator('[data-route="modules/zv-guide/pages/guide"]')).toHaveCount(0);
+});

@@ -190,11 +190,13 @@ export function createAppObject(): AppObject {
         void app.checkUpdate();
       } else {
         shell().events.on(GUIDE_COMPLETE, () => void app.checkUpdate());
-        void entry.then(() =>
-          shell()
+        void entry.then(() => {
+          // A reload during the guide brings the guide back with the stack.
+          if (shell().navigator.top()?.route === GUIDE_ROUTE) return;
+          return shell()
             .navigator.open(`/${GUIDE_ROUTE}`, { animationType: 'fade-in', animationDuration: 200 })
-            .catch((err: unknown) => log('打开引导页失败', err)),
-        );
+            .catch((err: unknown) => log('打开引导页失败', err));
+        });
       }
 
       shell()
