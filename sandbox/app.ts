@@ -10,7 +10,14 @@ import { envelope, fail, type Answer } from './envelope';
 import { controlRoutes } from './control';
 import { buildEndpointTable, familyTables } from './routes/index';
 import { signatureSettingsFromEnv, signedPath, verifySignature, type SignatureSettings } from './signature';
-import { channelFor, clearedSessionCookieHeader, readSessionId, sessionCookieHeader, SESSION_COOKIE } from './session';
+import {
+  channelFor,
+  clearedSessionCookieHeader,
+  knownApiTokens,
+  readSessionId,
+  sessionCookieHeader,
+  SESSION_COOKIE,
+} from './session';
 import { SandboxState, type ScriptRecord } from './state';
 import type { EndpointContext, HttpMethod, RouteTable } from './types';
 
@@ -113,6 +120,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     const signed = verifySignature({
       header: c.req.header('apitoken'),
       apiToken: channel.Info.ApiToken,
+      otherApiTokens: knownApiTokens(state),
       path: signedPath(source, endpoint),
       now: now(),
       ...signature,

@@ -44,6 +44,11 @@ export function channelFor(state: SandboxState, source: string, userAgent: strin
   return fallback;
 }
 
+/** The signing keys of every channel the sandbox knows. */
+export function knownApiTokens(state: SandboxState): string[] {
+  return [...state.channels.values()].map((ch) => ch.Info.ApiToken);
+}
+
 export function channelInfo(channel: ChannelFixture): ChannelInfo {
   return structuredClone(channel.Info);
 }

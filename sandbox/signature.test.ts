@@ -97,9 +97,10 @@ describe('signature check of API calls', () => {
     expect((await callJson(sb, endpoint, { apitoken: 'a' })).ResultCode).toBe('10061');
     expect((await callJson(sb, endpoint, { apitoken: null })).ResultCode).toBe('8056');
     expect((await callJson(sb, endpoint, { apitoken: '' })).ResultCode).toBe('8056');
-    // another channel's key, another endpoint's path, and upper-case hex are all wrong
+    // a key no channel holds, another endpoint's path, and upper-case hex are all wrong
     expect(
-      (await callJson(sb, endpoint, { apitoken: signedAt(0, 'dvrn_android', tokenOf('dvrn_ios')) })).ResultCode,
+      (await callJson(sb, endpoint, { apitoken: signedAt(0, 'dvrn_android', 'fd03dda70204159a9f5feeb2a97f7000') }))
+        .ResultCode,
     ).toBe('8056');
     const otherPath = nodeSign(tokenOf('dvrn_android'), 'dvrn_android/api/Pos/GetLastVersion', nodeStamp(FIXED_NOW));
     expect((await callJson(sb, endpoint, { apitoken: otherPath })).ResultCode).toBe('8056');
@@ -119,7 +120,29 @@ describe('signature check of API calls', () => {
     expect((await callJson(sb, endpoint, { fields: unknown, apitoken: iosKey, userAgent: iPhone })).ResultCode).toBe(
       '10061',
     );
-    expect((await callJson(sb, endpoint, { fields: unknown, apitoken: iosKey })).ResultCode).toBe('8056');
+    // Any known channel's key signs; the record served still follows the caller's system.
+    const fromAndroid = await callJson(sb, endpoint, { fields: unknown, apitoken: iosKey });
+    expect(fromAndroid.ResultCode).toBe('10061');
+    expect(JSON.parse(JSON.parse(fromAndroid.Append as string).Channel as string).ApiToken).toBe(
+      tokenOf('dvrn_android'),
+    );
+  });
+
+  it('accepts the key of the channel record the phone still holds after its source changed', async () => {
+    // Opened again from a partner's link: the new code is stored before the
+    // session load, which is signed with the previous launch's channel record.
+    const sb = fixedSandbox();
+    const zuve = { Source: 'dvrn_zuve', ClientID: '0' };
+    const body = await callJson(sb, endpoint, {
+      fields: zuve,
+      apitoken: signedAt(0, 'dvrn_zuve', tokenOf('dvrn_android')),
+    });
+    expect(body.ResultCode).toBe('10061');
+    const channel = JSON.parse(JSON.parse(body.Append as string).Channel as string) as { ApiToken: string };
+    expect(channel.ApiToken).toBe(tokenOf('dvrn_zuve'));
+    // the old key still has to sign this call's own path and minute
+    const stale = signedAt(-6, 'dvrn_zuve', tokenOf('dvrn_android'));
+    expect((await callJson(sb, endpoint, { fields: zuve, apitoken: stale })).ResultCode).toBe('8056');
   });
 
   it('reads Source from the JSON body of a POST', async () => {

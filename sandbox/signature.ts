@@ -70,7 +70,15 @@ function sameText(a: string, b: string): boolean {
 export interface VerifyInput {
   /** The `apitoken` header as received (undefined when absent). */
   header: string | undefined;
+  /** The key of the channel the request's `Source` names. */
   apiToken: string;
+  /**
+   * Keys of the other channels the server knows. A phone keeps the channel
+   * record of its last session load until the next one answers, so after a
+   * launch or a return to the foreground with another channel code it signs
+   * that load with the previous channel's key.
+   */
+  otherApiTokens?: readonly string[];
   path: string;
   now: Date;
   toleranceMin: number;
@@ -79,8 +87,9 @@ export interface VerifyInput {
 }
 
 /**
- * True when the header carries the placeholder "a" or the signature of one of
- * the minutes from now - tolerance to now + tolerance.
+ * True when the header carries the placeholder "a" or the signature, made with
+ * the channel's key or another known channel's key, of one of the minutes
+ * from now - tolerance to now + tolerance.
  *
  * The placeholder is sent by a caller that holds no channel record yet (its
  * very first request). The sandbox cannot tell whether the caller holds one,
@@ -91,10 +100,15 @@ export function verifySignature(input: VerifyInput): boolean {
   if (header === undefined || header === '') return false;
   if (header === PLACEHOLDER_SIGNATURE) return true;
   const tolerance = Math.max(0, Math.floor(input.toleranceMin));
-  const innerHex = digestHex(inner, apiToken);
+  const stamps: string[] = [];
   for (let offset = -tolerance; offset <= tolerance; offset++) {
-    const stamp = formatStamp(new Date(now.getTime() + offset * 60_000));
-    if (sameText(header, digestHex(outer, apiToken + path + stamp + innerHex))) return true;
+    stamps.push(formatStamp(new Date(now.getTime() + offset * 60_000)));
+  }
+  for (const key of new Set([apiToken, ...(input.otherApiTokens ?? [])])) {
+    const innerHex = digestHex(inner, key);
+    for (const stamp of stamps) {
+      if (sameText(header, digestHex(outer, key + path + stamp + innerHex))) return true;
+    }
   }
   return false;
 }

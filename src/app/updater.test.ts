@@ -62,6 +62,14 @@ describe('AppUpdater.update', () => {
     ]);
   });
 
+  it('sends the update page the five fields in their fixed order, whatever record it was handed', async () => {
+    const { IsForce, DownUrl, VersionName, UpdateNote, IsSilently } = info();
+    const reordered = { IsForce, DownUrl, ResultCode: '0', VersionName, UpdateNote, IsSilently } as UpdateInfo;
+    AppUpdater.update(reordered);
+    await settle();
+    expect(sh.navigator.top()?.query.data).toBe(JSON.stringify(info()));
+  });
+
   it.each<[string, Partial<UpdateInfo>]>([
     ['an empty DownUrl', { DownUrl: '' }],
     ['a plain http DownUrl', { DownUrl: 'http://res.velmora.cn/app/velmora-1.3.10.wgt' }],

@@ -75,7 +75,8 @@ export const AppUpdater = {
       log('拒绝的更新地址');
       return;
     }
-    const data = encodeURIComponent(JSON.stringify(info));
+    // The page gets exactly the five fields, in their fixed order, whatever object the caller built.
+    const data = encodeURIComponent(JSON.stringify(toUpdateInfo(info as unknown as Record<string, unknown>)));
     shell()
       .navigator.open(`/${UPDATER_ROUTE}?data=${data}`, { animationType: 'fade-in', animationDuration: 200 })
       .catch((err: unknown) => log('打开更新页失败', err));

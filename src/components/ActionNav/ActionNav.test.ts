@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installShell, type Shell, type OsName } from '@/shell';
 import ActionNav from './ActionNav.vue';
@@ -88,5 +88,58 @@ describe('ActionNav spacing', () => {
     const bar = mount(ActionNav).find('.action-nav__bar').element as HTMLElement;
     expect(bar.style.paddingTop).toBe(rpx(10));
     expect(bar.style.paddingBottom).toBe(rpx(below));
+  });
+});
+
+describe('ActionNav room under the bar', () => {
+  // A stand-in observer: the test DOM lays nothing out, so the test sets the
+  // bar's height and reports each size change itself.
+  const observers: Array<{ report: () => void; observed: Element[]; disconnected: boolean }> = [];
+  class FakeResizeObserver {
+    observed: Element[] = [];
+    disconnected = false;
+    constructor(private readonly callback: () => void) {
+      observers.push(this);
+    }
+    report(): void {
+      this.callback();
+    }
+    observe(el: Element): void {
+      this.observed.push(el);
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      this.disconnected = true;
+    }
+  }
+
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('takes the bar height once a page mounted while hidden is shown, and keeps it while hidden again', async () => {
+    const w = mount(ActionNav, { props: { navIcons: icons, buttonGroup: [btn('立即购买')] } });
+    const bar = w.find('.action-nav__bar').element;
+    const room = () => (w.find('.action-nav__placeholder').element as HTMLElement).style.height;
+    let height = 0;
+    bar.getBoundingClientRect = () => ({ height }) as DOMRect;
+    expect(observers).toHaveLength(1);
+    expect(observers[0].observed).toEqual([bar]);
+    expect(room()).toBe('0px');
+
+    height = 64;
+    observers[0].report();
+    await w.vm.$nextTick();
+    expect(room()).toBe('64px');
+
+    height = 0;
+    observers[0].report();
+    await w.vm.$nextTick();
+    expect(room()).toBe('64px');
+
+    w.unmount();
+    expect(observers[0].disconnected).toBe(true);
   });
 });

@@ -137,7 +137,18 @@ describe('NavBar frame', () => {
     const bar = w.find('.van-nav-bar');
     expect(bar.classes()).toContain('van-nav-bar--fixed');
     expect((bar.element as HTMLElement).style.zIndex).toBe('999');
-    expect(w.find('.van-nav-bar__placeholder').exists()).toBe(true);
     expect((w.element as HTMLElement).style.getPropertyValue('--nav-bar-status')).toBe('24px');
+  });
+
+  // The test DOM lays nothing out, like a page mounted while hidden: the room
+  // under the bar must not depend on measuring it.
+  it.each([0, 24])('keeps room of its own height under it without measuring (status bar %i)', (statusBar) => {
+    install(statusBar);
+    const w = mount(NavBar);
+    const room = w.find('.nav-bar__placeholder');
+    expect((room.element as HTMLElement).style.height).toBe(`calc(var(--van-nav-bar-height, 46px) + ${statusBar}px)`);
+    expect(
+      room.element.compareDocumentPosition(w.find('.van-nav-bar').element) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 });

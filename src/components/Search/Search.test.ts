@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import AnimateArea from '@/components/AnimateArea/AnimateArea.vue';
@@ -139,6 +139,45 @@ describe('Search link mode', () => {
     expect(w.findComponent(Swipe).exists()).toBe(false);
     await w.find('.search__button').trigger('click');
     expect(m.goPage).toHaveBeenCalledWith('/search/search', {});
+  });
+
+  describe('on a page that was hidden when the keywords came', () => {
+    // The test DOM lays nothing out, like a hidden page; the test shows the
+    // page by giving elements a layout, and reports the size change itself.
+    let report: ((height: number) => void) | undefined;
+    const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')!;
+    beforeEach(() => {
+      report = undefined;
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(cb: (entries: Array<{ contentRect: { height: number } }>) => void) {
+            report = (height) => cb([{ contentRect: { height } }]);
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+    });
+
+    it('measures the rotating line again once its page shows, so it moves with the showing entry', async () => {
+      const w = await linkBar();
+      const heights = () => w.findAll('.search__hot-item').map((i) => (i.element as HTMLElement).style.height);
+      expect(heights()).toEqual(['', '', '', '']);
+
+      report!(0);
+      await w.vm.$nextTick();
+      expect(heights()).toEqual(['', '', '', '']);
+
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body });
+      report!(34);
+      await flushPromises();
+      expect(heights()).toEqual(['34px', '34px', '34px', '34px']);
+    });
   });
 
   it('does not follow later changes of toUrl or isHot', async () => {

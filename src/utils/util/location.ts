@@ -6,6 +6,7 @@
 // chosen city with the one the phone is in.
 import { shell } from '@/shell';
 import { request } from '@/utils/request';
+import { fixed } from '@/utils/money';
 import { defaultCity, regionCities } from '@/config/cities';
 import type { RequestReply } from '@/utils/types';
 import { checkisempty } from './empty';
@@ -212,11 +213,12 @@ export function formatDistance(
   if (checkisempty(metres)) return '';
   const m = Number(metres);
   if (!Number.isFinite(m) || m === 0 || m > maximum) return '';
-  const km = (m / 1000).toFixed(2);
+  // Rounded in decimal, so that 2675 m reads 2.68km as 2345 m reads 2.35km.
+  const km = fixed(m / 1000, 2);
   let text: string;
   switch (Number(mode)) {
     case 1:
-      text = m < 1000 ? `${m.toFixed(2)}m` : `${km}km`;
+      text = m < 1000 ? `${fixed(m, 2)}m` : `${km}km`;
       break;
     case 3:
       text = km;

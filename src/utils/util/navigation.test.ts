@@ -230,6 +230,13 @@ describe('getUrl and getUrlClick', () => {
       getUrlClick({ currentTarget: { dataset: {} }, target: { dataset: { redirectType: 'goods', redirectVal: 3 } } }),
     ).toBe('/pagesA/goods/goods?goodsId=3');
     expect(getUrlClick({ redirectType: 'Redirect', redirectVal: '/365/kfc' })).toBe('/365/kfc');
+    // A handler element with a value but an empty type keeps its value when a child was tapped.
+    expect(
+      getUrlClick({
+        currentTarget: { dataset: { redirectType: '', redirectVal: '/365/kfc' } },
+        target: { dataset: {} },
+      }),
+    ).toBe('/365/kfc');
   });
 });
 

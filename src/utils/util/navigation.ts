@@ -142,7 +142,7 @@ function redirectData(source: RedirectTapEvent | RedirectLink | null | undefined
   if (!('currentTarget' in source) && !('target' in source)) return source as RedirectLink;
   const ev = source as RedirectTapEvent;
   const current = datasetOf(ev.currentTarget);
-  if (current && !checkisempty(current.redirectType ?? current.redirectVal)) return current;
+  if (current && (!checkisempty(current.redirectType) || !checkisempty(current.redirectVal))) return current;
   return datasetOf(ev.target) ?? current ?? {};
 }
 
