@@ -58,3 +58,36 @@ test('a route without a built page fails with 跳转失败', async ({ page }) =>
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('[data-page="pagesA/dev/controls"]')).toBeVisible();
 });
+
+test('a covered page keeps its scroll position', async ({ page }) => {
+  await page.goto('/#/pagesA/dev/controls');
+  const frame = page.locator('.nav-page[data-route="pagesA/dev/controls"]');
+  await expect(frame).toBeVisible();
+  // Content taller than the screen, scrolled well down, and covered at once:
+  // the scroll event may come only when the container is already hidden.
+  await frame.evaluate((el) => {
+    const filler = document.createElement('div');
+    filler.style.height = '3000px';
+    el.firstElementChild!.appendChild(filler);
+    el.scrollTop = 1200;
+    location.hash = '#/pagesA/dev/echo';
+  });
+  await expect(page.locator('[data-page="pagesA/dev/echo"]')).toBeVisible();
+  await page.goBack();
+  await expect(frame).toBeVisible();
+  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBe(1200);
+});
+
+test("the browser back closes the shell's map view before it leaves the page", async ({ page }) => {
+  await page.goto('/#/pages/index/index');
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/pagesA/dev/controls'));
+  await expect(page.locator('[data-page="pagesA/dev/controls"]')).toBeVisible();
+  await page.getByRole('button', { name: '地图' }).click();
+  await expect(page.locator('.zv-map-view')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.zv-map-view')).toHaveCount(0);
+  await expect(page.locator('[data-page="pagesA/dev/controls"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+});

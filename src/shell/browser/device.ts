@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant';
 import type { ClipboardService, ImagePreviewService, PhoneService } from '../types';
+import { noBackGuard, type BackGuard } from './sheet';
 
 // Clipboard, dialler and picture preview.
 
@@ -65,13 +66,33 @@ export function createBrowserPhone(opts: { go?: (href: string) => void } = {}): 
   };
 }
 
-export function createBrowserImages(): ImagePreviewService {
+export function createBrowserImages(opts: { backGuard?: BackGuard } = {}): ImagePreviewService {
+  const guard = opts.backGuard ?? noBackGuard;
+  let release: (() => void) | undefined;
+  const stop = () => {
+    const r = release;
+    release = undefined;
+    r?.();
+  };
   return {
     preview(urls, current = 0) {
       const images = urls.filter((u) => typeof u === 'string' && u !== '');
       if (!images.length) return;
       const start = Math.min(Math.max(0, Math.trunc(current) || 0), images.length - 1);
-      showImagePreview({ images, startPosition: start, closeable: true });
+      // The kit's own close on a browser move would let the page go as well;
+      // the page stack closes the preview on a back instead.
+      stop();
+      const preview = showImagePreview({
+        images,
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: stop,
+      });
+      release = guard(() => {
+        release = undefined;
+        preview?.close();
+      });
     },
   };
 }

@@ -1,5 +1,6 @@
 // The shell on web APIs: what the app runs on in a phone's browser.
 import type { NavigatorService, Shell } from '../types';
+import type { PageStack } from '../navigator/core';
 import { createHistoryNavigator, type HistoryNavigatorOptions } from '../navigator/history';
 import { createBrowserApp, type LifecycleNavigator } from './app';
 import { createBrowserClock } from './clock';
@@ -11,6 +12,7 @@ import { createBrowserLogin, createBrowserPayment, createBrowserWebView } from '
 import { createBrowserNetwork } from './network';
 import { createBrowserBadge, createBrowserPush } from './notify';
 import { createBrowserScanner, type DetectorSource } from './scanner';
+import type { BackGuard } from './sheet';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -19,7 +21,7 @@ import { createBrowserUpdater } from './updater';
 
 export interface BrowserShellOptions {
   /** The page stack (default: the history navigator of this tab). */
-  navigator?: NavigatorService & LifecycleNavigator;
+  navigator?: NavigatorService & LifecycleNavigator & Partial<Pick<PageStack, 'guardBack'>>;
   /** Options of the default history navigator. */
   navigatorOptions?: HistoryNavigatorOptions;
   /** Prefix of the app's localStorage keys ("velmora:"). */
@@ -34,22 +36,30 @@ export interface BrowserShellOptions {
 }
 
 export function createBrowserShell(opts: BrowserShellOptions = {}): Shell {
-  let navigator: (NavigatorService & LifecycleNavigator) | undefined = opts.navigator;
+  let navigator: BrowserShellOptions['navigator'] = opts.navigator;
   // The launch query is read before the page stack rewrites the address.
   const app = createBrowserApp({ navigator: () => navigator });
   // Tab visibility reaches the page stack through the app lifecycle, after the app's own handlers.
   navigator ??= createHistoryNavigator({ trackVisibility: false, ...opts.navigatorOptions });
+  const nav = navigator;
+  // The shell's own overlays (map view, place chooser, scanner, picture
+  // preview) belong to the page on top, and the browser's back closes them
+  // before it leaves that page, as it does the pages' popups.
+  const backGuard: BackGuard = (close) => {
+    const top = nav.top();
+    return top && nav.guardBack ? nav.guardBack(top.id, close) : () => {};
+  };
 
   return {
     storage: createBrowserStorage({ prefix: opts.storagePrefix }),
     http: createBrowserHttp({ fetch: opts.fetch }),
     socket: createBrowserSocket(),
     network: createBrowserNetwork(),
-    location: createBrowserLocation(),
-    scanner: createBrowserScanner({ detector: opts.detector }),
+    location: createBrowserLocation({ backGuard }),
+    scanner: createBrowserScanner({ detector: opts.detector, backGuard }),
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),
-    images: createBrowserImages(),
+    images: createBrowserImages({ backGuard }),
     push: createBrowserPush(),
     badge: createBrowserBadge(),
     login: createBrowserLogin(),

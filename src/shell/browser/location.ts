@@ -1,5 +1,5 @@
 import type { ChosenPlace, LocationFix, LocationPermission, LocationService, MapPlace } from '../types';
-import { BUTTON_STYLE, PRIMARY_STYLE, buttonRow, el, openSheet } from './sheet';
+import { BUTTON_STYLE, PRIMARY_STYLE, buttonRow, el, noBackGuard, openSheet, type BackGuard } from './sheet';
 
 // Location on the browser's geolocation (WGS-84). The shell's map view is
 // a sheet with the place and a link to an outside map, followed only on
@@ -27,8 +27,8 @@ export function mapPermission(state: string | undefined): LocationPermission {
 
 const coords = (p: LocationFix) => `纬度 ${p.latitude}，经度 ${p.longitude}`;
 
-export function openMapSheet(place: MapPlace): void {
-  const sheet = openSheet('zv-map-view', () => {});
+export function openMapSheet(place: MapPlace, guard: BackGuard = noBackGuard): void {
+  const sheet = openSheet('zv-map-view', () => {}, guard);
   const link = el('a', {
     text: '在地图中查看',
     style: PRIMARY_STYLE + 'display:flex;align-items:center;justify-content:center;text-decoration:none;',
@@ -47,10 +47,10 @@ export function openMapSheet(place: MapPlace): void {
   );
 }
 
-export function choosePlaceSheet(near: LocationFix): Promise<ChosenPlace> {
+export function choosePlaceSheet(near: LocationFix, guard: BackGuard = noBackGuard): Promise<ChosenPlace> {
   return new Promise((resolve, reject) => {
     const cancelled = () => reject({ errMsg: 'chooseLocation:fail cancel' });
-    const sheet = openSheet('zv-place-chooser', cancelled);
+    const sheet = openSheet('zv-place-chooser', cancelled, guard);
     const input = (placeholder: string) => {
       const i = el('input', {
         style:
@@ -96,7 +96,8 @@ export function choosePlaceSheet(near: LocationFix): Promise<ChosenPlace> {
   });
 }
 
-export function createBrowserLocation(opts: { fixTimeout?: number } = {}): LocationService {
+export function createBrowserLocation(opts: { fixTimeout?: number; backGuard?: BackGuard } = {}): LocationService {
+  const guard = opts.backGuard ?? noBackGuard;
   return {
     getFix() {
       return new Promise<LocationFix>((resolve, reject) => {
@@ -121,7 +122,7 @@ export function createBrowserLocation(opts: { fixTimeout?: number } = {}): Locat
         return 'undecided';
       }
     },
-    openMap: openMapSheet,
-    choosePlace: choosePlaceSheet,
+    openMap: (place) => openMapSheet(place, guard),
+    choosePlace: (near) => choosePlaceSheet(near, guard),
   };
 }

@@ -1,5 +1,5 @@
 import type { ScanService } from '../types';
-import { BUTTON_STYLE, el } from './sheet';
+import { BUTTON_STYLE, el, noBackGuard, type BackGuard } from './sheet';
 
 // QR scanning with the camera and a barcode detector. The detector comes
 // from `DetectorSource`: the browser's own `BarcodeDetector` by default; a
@@ -32,8 +32,9 @@ export const nativeDetector: DetectorSource = async () => {
 
 const SCAN_INTERVAL_MS = 200;
 
-export function createBrowserScanner(opts: { detector?: DetectorSource } = {}): ScanService {
+export function createBrowserScanner(opts: { detector?: DetectorSource; backGuard?: BackGuard } = {}): ScanService {
   const source = opts.detector ?? nativeDetector;
+  const guard = opts.backGuard ?? noBackGuard;
   return {
     async scan() {
       const detector = await source();
@@ -70,17 +71,20 @@ export function createBrowserScanner(opts: { detector?: DetectorSource } = {}): 
         );
         let done = false;
         let timer: ReturnType<typeof setTimeout> | undefined;
+        let release = () => {};
         const finish = () => {
           done = true;
+          release();
           if (timer !== undefined) clearTimeout(timer);
           for (const track of stream.getTracks()) track.stop();
           root.remove();
         };
-        cancel.addEventListener('click', () => {
+        const cancelScan = () => {
           if (done) return;
           finish();
           reject({ errMsg: 'scanCode:fail cancel' });
-        });
+        };
+        cancel.addEventListener('click', cancelScan);
         const tick = async () => {
           if (done) return;
           try {
@@ -99,6 +103,7 @@ export function createBrowserScanner(opts: { detector?: DetectorSource } = {}): 
           if (!done) timer = setTimeout(() => void tick(), SCAN_INTERVAL_MS);
         };
         document.body.appendChild(root);
+        release = guard(cancelScan);
         video.srcObject = stream;
         video.play().then(
           () => void tick(),

@@ -1,6 +1,15 @@
 // A small bottom sheet drawn by the shell itself (the map view, the place
 // chooser, the scanner). Text goes in as text, never as markup.
 
+/**
+ * Asks the page stack that the browser's back close an overlay of the
+ * shell before it leaves the page under it; `close` is called on such a
+ * back. Returns the withdrawal, for an overlay closed by other means.
+ */
+export type BackGuard = (close: () => void) => () => void;
+
+export const noBackGuard: BackGuard = () => () => {};
+
 export interface Sheet {
   root: HTMLElement;
   body: HTMLElement;
@@ -29,23 +38,27 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** Opens a sheet; `onDismiss` runs when the user taps beside it. */
-export function openSheet(className: string, onDismiss: () => void): Sheet {
+/** Opens a sheet; `onDismiss` runs when the user taps beside it or the browser's back closes it. */
+export function openSheet(className: string, onDismiss: () => void, guard: BackGuard = noBackGuard): Sheet {
   const body = el('div', { style: PANEL_STYLE });
   const root = el('div', { style: OVERLAY_STYLE, className }, [body]);
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
+    release();
     root.remove();
   };
+  const dismiss = () => {
+    if (!open) return;
+    close();
+    onDismiss();
+  };
   root.addEventListener('click', (ev) => {
-    if (ev.target === root) {
-      close();
-      onDismiss();
-    }
+    if (ev.target === root) dismiss();
   });
   document.body.appendChild(root);
+  const release = guard(dismiss);
   return { root, body, close };
 }
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -21,11 +21,50 @@ describe('browser ui', () => {
     ui.toast({ title: '复制成功', icon: 'success' });
     ui.toast({ title: '失败', icon: 'error', duration: 3000 });
     ui.toast({ title: '稍等', icon: 'none' });
-    expect(kit.showToast.mock.calls.map(([o]) => [o.message, o.type, o.duration, o.forbidClick])).toEqual([
-      ['复制成功', 'success', 1500, false],
-      ['失败', 'fail', 3000, false],
-      ['稍等', 'text', 1500, false],
+    expect(kit.showToast.mock.calls.map(([o]) => [o.message, o.type, o.forbidClick])).toEqual([
+      ['复制成功', 'success', false],
+      ['失败', 'fail', false],
+      ['稍等', 'text', false],
     ]);
+  });
+
+  describe('toast time', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the default', undefined, 1500],
+      ['its own', 3000, 3000],
+    ])('a toast closes after %s duration', (_what, duration, ms) => {
+      const ui = createBrowserUi();
+      ui.toast({ title: '已保存', duration });
+      vi.advanceTimersByTime(ms - 1);
+      expect(kit.closeToast).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(kit.closeToast).toHaveBeenCalledOnce();
+    });
+
+    it('the same toast shown again gets its whole duration from then on', () => {
+      const ui = createBrowserUi();
+      ui.toast({ title: '请输入手机号', duration: 2000 });
+      vi.advanceTimersByTime(1500);
+      ui.toast({ title: '请输入手机号', duration: 2000 });
+      vi.advanceTimersByTime(1999);
+      expect(kit.closeToast).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(kit.closeToast).toHaveBeenCalledOnce();
+    });
+
+    it("a toast's time does not close the loading indicator that replaced it", () => {
+      const ui = createBrowserUi();
+      ui.toast({ title: '已保存' });
+      ui.showLoading({ title: '加载中', mask: true });
+      vi.advanceTimersByTime(5000);
+      expect(kit.closeToast).not.toHaveBeenCalled();
+      ui.toast({ title: '长提示', duration: 0 });
+      vi.advanceTimersByTime(60_000);
+      expect(kit.closeToast).not.toHaveBeenCalled();
+    });
   });
 
   it('hides the loading indicator only while it is the one shown', () => {

@@ -5,6 +5,10 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../type
 // single toast: a toast replaces the loading mask and the loading mask a
 // toast, so each hide call closes only its own kind.
 //
+// The toast's time runs here, not in the kit: the kit restarts its timer
+// only when the text, type or duration changes, so the same message shown
+// again would vanish when the first one's time was up.
+//
 // The kit's dialog is single as well, and a second dialog would leave the
 // first one's caller waiting forever; modals therefore queue and show one
 // after the other.
@@ -42,10 +46,17 @@ export function createBrowserUi(): UiService {
   let shown: 'toast' | 'loading' | null = null;
   let seq = 0;
   let modals: Promise<unknown> = Promise.resolve();
+  let timer: number | undefined;
+
+  const stopTimer = () => {
+    if (timer !== undefined) window.clearTimeout(timer);
+    timer = undefined;
+  };
 
   const closeIf = (kind: 'toast' | 'loading') => {
     if (shown !== kind) return;
     shown = null;
+    stopTimer();
     closeToast();
   };
 
@@ -53,15 +64,18 @@ export function createBrowserUi(): UiService {
     toast(opts) {
       const id = ++seq;
       shown = 'toast';
+      stopTimer();
       showToast({
         message: opts.title ?? '',
         type: toastType(opts.icon),
-        duration: opts.duration ?? DEFAULT_TOAST_MS,
+        duration: 0,
         forbidClick: false,
         onClose: () => {
           if (seq === id) shown = null;
         },
       });
+      const ms = opts.duration ?? DEFAULT_TOAST_MS;
+      if (ms > 0) timer = window.setTimeout(() => seq === id && closeIf('toast'), ms);
     },
     hideToast: () => closeIf('toast'),
     modal(opts) {
@@ -72,6 +86,7 @@ export function createBrowserUi(): UiService {
     showLoading(opts) {
       ++seq;
       shown = 'loading';
+      stopTimer();
       showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
     },
     hideLoading: () => closeIf('loading'),

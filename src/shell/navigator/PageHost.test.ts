@@ -195,6 +195,37 @@ describe('PageHost', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['keeps it (Chromium)', false],
+    ['drops it', true],
+  ])('a covered page keeps its position in a browser that %s while the container is hidden', async (_what, drops) => {
+    const { nav, wrapper } = await host();
+    await nav.open('/pagesA/search/search');
+    await flushPromises();
+    bottomCalls.mockClear();
+    const el = wrapper.find('.nav-page').element as HTMLElement;
+    // A container with display:none reads no offset and takes none.
+    let offset = 0;
+    const hidden = () => el.style.display === 'none';
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => (hidden() ? 0 : offset),
+      set: (v: number) => void (hidden() || (offset = v)),
+    });
+    scrollTo(el, 60);
+    el.scrollTop = 120;
+    await nav.open('/pagesA/goods/goods');
+    await flushPromises();
+    if (drops) offset = 0;
+    // the scroll event of the last move arrives once the container is hidden: no height, offset 0
+    scrollTo(el, 0, 0, 0);
+    expect(bottomCalls).not.toHaveBeenCalled();
+    await nav.back();
+    await flushPromises();
+    expect(el.scrollTop).toBe(120);
+    wrapper.unmount();
+  });
+
   it('pull down at the top calls onPullDownRefresh once; stopPullDownRefresh resets it', async () => {
     const { nav, wrapper } = await host();
     await nav.open('/pagesA/userOrderList/userOrderList');

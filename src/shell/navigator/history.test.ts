@@ -236,6 +236,24 @@ describe('back closes popups first', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('the first page replaced while its popup is open: back keeps the new page and the address follows it', async () => {
+    const nav = start();
+    nav.guardBack(nav.top()!.id, vi.fn());
+    await until(() => expect(state().pos).toBe(1));
+    await nav.replace('/pagesA/goods/goods?goodsId=7');
+    history.back();
+    await until(() => expect(state().pos).toBe(0));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(routes(nav)).toEqual(['goods']);
+    expect(state().id).toBe(nav.top()!.id);
+    expect(location.hash).toBe('#/pagesA/goods/goods?goodsId=7');
+    // and a reload shows it too
+    nav.destroy();
+    expect(start().pages()).toEqual([
+      expect.objectContaining({ route: 'pagesA/goods/goods', query: { goodsId: '7' } }),
+    ]);
+  });
+
   it('systemBack is the browser back and reports false on the first page', async () => {
     const nav = start();
     expect(await nav.systemBack()).toBe(false);

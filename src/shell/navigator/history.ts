@@ -220,7 +220,16 @@ export function createHistoryNavigator(opts: HistoryNavigatorOptions = {}): Hist
     if (t === cur) return;
     const target = largestLive(t);
     cur = t;
-    if (!target) return save();
+    if (!target) {
+      // Nothing live this far down: the first page was replaced while a
+      // popup's entry stood above its own. The first page stays and takes
+      // this entry, so the address and a reload show it.
+      const pages = core.pages();
+      if (pages.length > 1) await core.back(pages.length - 1);
+      const first = core.top();
+      if (first) writeEntry(t, first.id);
+      return save();
+    }
     const pages = core.pages();
     const keep = pages.findIndex((p) => p.id === target.pageId);
     for (let i = entries.length - 1; i > target.pos; i--) {
