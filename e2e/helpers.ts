@@ -1,13 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { RecordedRequest } from '../sandbox/state';
 
-export interface RecordedRequest {
-  endpoint: string;
-  method: string;
-  query: Record<string, string>;
-  body: unknown;
-  headers: Record<string, string>;
-  time: number;
-}
+export type { RecordedRequest };
 
 /** Resets the sandbox's members, sessions, scripts and request log. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {

@@ -12,14 +12,14 @@
 // build with the developer pages for 2), so dist/ is left as it is. Every
 // server listens on loopback and the browser resolves no other host.
 // Exits with 1 when a budget is broken, 2 when the benchmark cannot run.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { build } from 'vite';
+import { findChromium } from './chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -44,22 +44,6 @@ const CONTEXT: BrowserContextOptions = { ...PHONE, serviceWorkers: 'block' };
 /** Storage a finished first run leaves, so the first-run guide stays away. */
 function seedFirstLaunch(): void {
   localStorage.setItem('velmora:FirstLaunch', JSON.stringify({ v: '0' }));
-}
-
-// The browser is the Chromium on this machine: CHROMIUM_PATH, or the first
-// chromium found on PATH. No browser is downloaded.
-function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 const median = (xs: number[]): number => {
