@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installShell } from '@/shell';
 import { createMemoryShell, type MemoryShell } from '@/shell/memory';
 import type { UpdateInfo } from '@/utils/types';
-import { AppUpdater, isAllowedUpdateUrl, parseUpdateInfo, UPDATER_ROUTE } from './updater';
+import { AppUpdater, parseUpdateInfo, UPDATER_ROUTE } from './updater';
+import { isUpdateUrlAllowed } from '@/shell/updateUrl';
 
 let sh: MemoryShell;
 
@@ -88,10 +89,10 @@ describe('AppUpdater.update', () => {
 
 describe('update records', () => {
   it('checks https and the configured host list', () => {
-    expect(isAllowedUpdateUrl('https://RES.velmora.cn/a.wgt', ['res.velmora.cn'])).toBe(true);
-    expect(isAllowedUpdateUrl('https://res.velmora.cn:8443/a.wgt', ['res.velmora.cn'])).toBe(true);
-    expect(isAllowedUpdateUrl('https://user@evil.example/res.velmora.cn', ['res.velmora.cn'])).toBe(false);
-    expect(isAllowedUpdateUrl('https://res.velmora.cn/a.wgt', [])).toBe(false);
+    expect(isUpdateUrlAllowed('https://RES.velmora.cn/a.wgt', ['res.velmora.cn'])).toBe(true);
+    expect(isUpdateUrlAllowed('https://res.velmora.cn:8443/a.wgt', ['res.velmora.cn'])).toBe(true);
+    expect(isUpdateUrlAllowed('https://user@evil.example/res.velmora.cn', ['res.velmora.cn'])).toBe(false);
+    expect(isUpdateUrlAllowed('https://res.velmora.cn/a.wgt', [])).toBe(false);
   });
 
   it('reads the JSON text of the update page, null when unreadable', () => {

@@ -40,12 +40,9 @@ export function parseUpdateInfo(json: string | null | undefined): UpdateInfo | n
   }
 }
 
-/** Update packages are fetched only over https from one of the configured hosts. */
-export const isAllowedUpdateUrl = isUpdateUrlAllowed;
-
 /** Downloads the package and installs it; resolves false when that was refused or failed. */
 export async function downloadAndInstall(info: UpdateInfo): Promise<boolean> {
-  if (!isAllowedUpdateUrl(info.DownUrl)) {
+  if (!isUpdateUrlAllowed(info.DownUrl)) {
     log('拒绝的更新地址');
     return false;
   }
@@ -71,7 +68,7 @@ export const AppUpdater = {
       return;
     }
     if (info.DownUrl === '') return;
-    if (!isAllowedUpdateUrl(info.DownUrl)) {
+    if (!isUpdateUrlAllowed(info.DownUrl)) {
       log('拒绝的更新地址');
       return;
     }

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi, beforeEach, afterEach, afterAll } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { installShell, type Shell } from '@/shell';
 import { createMemoryNavigator, type MemoryNavigator } from '@/shell/memory/navigator';
@@ -41,11 +41,11 @@ async function openPages(n: number): Promise<void> {
   for (let i = 1; i < n; i++) await nav.open('/pagesA/demo/demo');
 }
 
-// The kit's fixed bar measures its placeholder on a timer; unmount every
-// bar and run that timer before the test environment goes away.
+// The kit's bar measures itself on timers up to 300 ms after mounting (for
+// the safe area); let the last of them run before the environment goes away.
 enableAutoUnmount(afterEach);
-afterEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 150));
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 400));
 });
 
 beforeEach(() => {

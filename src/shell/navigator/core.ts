@@ -232,6 +232,11 @@ export function createNavigatorCore(opts: NavigatorCoreOptions): NavigatorCore {
     if (old) deliver(old, { hook: 'onHide' });
     const rec = makeRecord(parsed.route, parsed.query, options);
     stack = [...stack, rec];
+    return arrive(rec);
+  }
+
+  /** The new top page hears onLoad with its query, then onShow. */
+  function arrive(rec: PageRecord): Promise<void> {
     deliver(rec, { hook: 'onLoad', query: rec.page.query });
     deliver(rec, { hook: 'onShow' });
     changed();
@@ -245,10 +250,7 @@ export function createNavigatorCore(opts: NavigatorCoreOptions): NavigatorCore {
     const rec = makeRecord(parsed.route, parsed.query);
     stack = [...stack.slice(0, -1), rec];
     if (old) unload(old);
-    deliver(rec, { hook: 'onLoad', query: rec.page.query });
-    deliver(rec, { hook: 'onShow' });
-    changed();
-    return Promise.resolve();
+    return arrive(rec);
   }
 
   function relaunch(url: string): Promise<void> {
@@ -258,10 +260,7 @@ export function createNavigatorCore(opts: NavigatorCoreOptions): NavigatorCore {
     const rec = makeRecord(parsed.route, parsed.query);
     stack = [rec];
     for (let i = old.length - 1; i >= 0; i--) unload(old[i]);
-    deliver(rec, { hook: 'onLoad', query: rec.page.query });
-    deliver(rec, { hook: 'onShow' });
-    changed();
-    return Promise.resolve();
+    return arrive(rec);
   }
 
   function back(n = 1): Promise<void> {
