@@ -11,6 +11,8 @@ export default defineConfig({
   workers: 1,
   timeout: 30_000,
   reporter: [['list']],
+  // Stops the run when Chinese would draw as boxes.
+  globalSetup: './e2e/global-setup.ts',
   use: {
     ...devices['iPhone 13'],
     defaultBrowserType: 'chromium',

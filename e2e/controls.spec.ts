@@ -48,3 +48,63 @@ test('a failed hot keyword answer leaves the bar empty and the button working', 
   await page.locator('.search__button').click();
   await expect(page.getByText('跳转失败')).toBeVisible();
 });
+
+test('app glyphs draw, and Chinese labels fit their items', async ({ page }) => {
+  await page.goto('/#/pagesA/dev/controls');
+  await expect(page.locator('.demo__glyph').first()).toBeAttached();
+  await expect(page.locator('.action-nav__glyph').first()).toBeAttached();
+  const faults = await page.evaluate(() => {
+    const out: string[] = [];
+    const empty = getComputedStyle(Object.assign(document.createElement('i'), { className: 'qorbex' })).maskImage;
+    const inside = (el: Element, box: Element) => {
+      const a = el.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      return a.width > 0 && a.left >= b.left - 0.5 && a.right <= b.right + 0.5;
+    };
+    const glyphs = document.querySelectorAll('.demo__glyph .qorbex, .action-nav__glyph');
+    if (glyphs.length < 2) out.push(`only ${glyphs.length} glyphs`);
+    for (const i of glyphs) {
+      const style = getComputedStyle(i);
+      const { width, height } = i.getBoundingClientRect();
+      if (!style.maskImage.startsWith('url("data:image/svg+xml') || style.maskImage === empty)
+        out.push(`${i.className}: no glyph`);
+      if (width < 10 || height < 10) out.push(`${i.className}: ${width}x${height}`);
+    }
+    for (const label of document.querySelectorAll('.demo__glyph span, .action-nav__icon-text, .action-nav__button')) {
+      if (!inside(label, label.parentElement!)) out.push(`${label.textContent} overflows`);
+    }
+    return out;
+  });
+  expect(faults).toEqual([]);
+
+  // The glyph class itself draws the ink: without it the same element is blank.
+  const glyph = page.locator('.action-nav__glyph').first();
+  await expect(glyph).toHaveClass(/qorbex-KEFU/);
+  const drawn = await glyph.screenshot();
+  await glyph.evaluate((el) => el.classList.remove('qorbex-KEFU'));
+  const bare = await glyph.screenshot();
+  await glyph.evaluate((el) => el.classList.add('qorbex-KEFU'));
+  expect(drawn.equals(bare)).toBe(false);
+
+  await page.locator('.demo__glyphs').scrollIntoViewIfNeeded();
+  await shot(page, 'controls-glyphs');
+});
+
+test('server rich text stays in its box and its links open inside the app', async ({ page }) => {
+  await page.goto('/#/pagesA/dev/controls');
+  const box = page.locator('.demo__rich');
+  const cover = box.locator('p').nth(1);
+  await expect(cover).toContainText('全场满100减20');
+  expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+  const [outer, inner] = [await box.boundingBox(), await cover.boundingBox()];
+  expect(inner!.y).toBeGreaterThanOrEqual(outer!.y);
+  expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height + 0.5);
+
+  const origin = new URL(page.url()).origin;
+  await box.getByText('查看活动商品').click();
+  const echo = page.locator('[data-page="pagesA/dev/echo"]');
+  await expect(echo.locator('[data-key="goodsid"]')).toHaveText('7');
+  expect(new URL(page.url()).origin).toBe(origin);
+  await page.goBack();
+  await expect(page.locator('[data-page="pagesA/dev/controls"]')).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -113,4 +113,65 @@ test('a reload during the guide shows one guide, and finishing it reveals the en
   await page.getByText('跳过').first().click();
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
   await expect(page.locator('[data-route="modules/zv-guide/pages/guide"]')).toHaveCount(0);
+});
+
+/** Hides the tab and shows it again, as switching to another app and back does. */
+async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('the partner address is applied once: neither a return to the tab nor a reload brings it back', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page, { FirstLaunch: '0' });
+  await page.goto('/?source=dvrn_zuve&lat=28.68&lng=115.86');
+  await expect.poll(async () => (await sandboxRequests(request, 'Member/GetMemberInfo')).length).toBe(1);
+  expect(await stored(page, 'Source')).toBe('dvrn_zuve');
+  expect(await stored(page, 'lat')).toBe('28.68');
+
+  // Since then the channel was switched and a newer position stored.
+  await page.evaluate(() => {
+    localStorage.setItem('velmora:Source', JSON.stringify({ v: 'dvrn_rasbo' }));
+    localStorage.setItem('velmora:lat', JSON.stringify({ v: '28.70' }));
+  });
+  await hideAndShow(page);
+  expect(await stored(page, 'Source')).toBe('dvrn_rasbo');
+  expect(await stored(page, 'lat')).toBe('28.70');
+
+  await page.reload();
+  await expect.poll(async () => (await sandboxRequests(request, 'Member/GetMemberInfo')).length).toBe(2);
+  const sources = (await sandboxRequests(request, 'Member/GetMemberInfo')).map((r) => r.query.Source);
+  expect(sources).toEqual(['dvrn_zuve', 'dvrn_rasbo']);
+  expect(await stored(page, 'Source')).toBe('dvrn_rasbo');
+});
+
+test('reloads keep a single update page', async ({ page, request }) => {
+  await request.post('/__sandbox/version', {
+    data: {
+      VersionName: '1.4.0',
+      UpdateNote: '修复已知问题，优化购票体验',
+      DownUrl: 'https://res.velmora.cn/app/velmora-1.4.0.wgt',
+    },
+  });
+  await seedStorage(page, { FirstLaunch: '0' });
+  const updater = page.locator('[data-route="modules/zv-updater/pages/updater"]');
+  const versionAnswer = () => page.waitForResponse((r) => r.url().includes('/api/Pos/GetLastVersion'));
+  let answered = versionAnswer();
+  await page.goto('/');
+  await answered;
+  for (let reload = 0; reload < 3; reload++) {
+    await expect(page.getByText('修复已知问题，优化购票体验')).toBeVisible();
+    // The stack restored by the reload shows every copy an earlier load opened.
+    await expect(updater).toHaveCount(1);
+    answered = versionAnswer();
+    await page.reload();
+    await answered;
+  }
+  await expect(updater).toHaveCount(1);
 });

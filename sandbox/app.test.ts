@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ChannelInfo, MemberSession } from '@/utils/types';
+import { MAX_BODY_BYTES, type Sandbox } from './app';
 import { memberFixtures } from './fixtures/members';
 import { call, callJson, control, fixedSandbox, login, tokenOf } from './testSupport';
 
@@ -220,5 +221,72 @@ describe('Merchants/GetHotSearchRecord', () => {
     }
     expect(list.some((k) => k.Keyword.length > 8)).toBe(true);
     expect(list.some((k) => k.Keyword.length <= 8)).toBe(true);
+  });
+});
+
+describe('request bodies over the limit', () => {
+  const CHUNK = 64 * 1024;
+
+  /** A body of `total` spaces that streams in 64 KiB chunks, counting what was pulled from it. */
+  function streamedBody(total: number) {
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(ctrl) {
+          if (pulled >= total) return ctrl.close();
+          const n = Math.min(CHUNK, total - pulled);
+          pulled += n;
+          ctrl.enqueue(new Uint8Array(n).fill(0x20));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { stream, pulled: () => pulled };
+  }
+
+  const post = (sb: Sandbox, path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    sb.app.request(path, {
+      method: 'POST',
+      headers: { apitoken: 'wrong', 'content-type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+
+  it.each([
+    ['/api/Nothing/Here', { ResultCode: '413', ErrMsg: '请求内容过大' }],
+    ['/api/Member/GetMemberInfo', { ResultCode: '413' }],
+    ['/__sandbox/script', { error: expect.stringContaining('body') }],
+  ])('refuses a declared Content-Length of 60 MB at %s without reading the body', async (path, answer) => {
+    const sb = fixedSandbox();
+    const body = streamedBody(60 * 1024 * 1024);
+    const res = await post(sb, path, body.stream, { 'content-length': String(60 * 1024 * 1024) });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject(answer);
+    expect(body.pulled()).toBe(0);
+    expect(sb.state.requests).toHaveLength(0);
+  });
+
+  it('refuses a chunked body of 60 MB once it passes 1 MiB', async () => {
+    const sb = fixedSandbox();
+    const body = streamedBody(60 * 1024 * 1024);
+    const res = await post(sb, '/api/Nothing/Here', body.stream);
+    expect(res.status).toBe(413);
+    expect((await res.json()).ResultCode).toBe('413');
+    expect(body.pulled()).toBeGreaterThan(MAX_BODY_BYTES);
+    expect(body.pulled()).toBeLessThanOrEqual(MAX_BODY_BYTES + CHUNK);
+  });
+
+  it('takes a body of exactly 1 MiB and refuses one byte more', async () => {
+    const sb = fixedSandbox();
+    const json = (size: number) => {
+      const head = '{"Source":"dvrn_android","Pad":"';
+      return head + 'x'.repeat(size - head.length - 2) + '"}';
+    };
+    const taken = await post(sb, '/api/Member/GetMemberInfo', json(MAX_BODY_BYTES));
+    expect(taken.status).toBe(405); // read whole and dispatched: the endpoint takes GET only
+    expect(sb.state.requests).toHaveLength(1);
+    const refused = await post(sb, '/api/Member/GetMemberInfo', json(MAX_BODY_BYTES + 1));
+    expect(refused.status).toBe(413);
+    expect(sb.state.requests).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@
 //                     tables of routes/; every answer is the ApiResponse envelope
 //   /__sandbox/...    controls for tests (control.ts)
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { envelope, fail, type Answer } from './envelope';
@@ -47,14 +48,17 @@ function fieldText(fields: Fields, name: string): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/** A request body over this many bytes is refused with 413, before it is read whole. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
 /** Reads a POST body as a JSON record; null when it is not one. */
-async function readJsonBody(c: Context): Promise<{ fields: Fields; raw: unknown } | null> {
+async function readJsonBody(c: Context): Promise<{ fields: Fields; raw: unknown; text: string } | null> {
   const text = await c.req.text();
-  if (text.trim() === '') return { fields: {}, raw: null };
+  if (text.trim() === '') return { fields: {}, raw: null, text };
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    return { fields: parsed as Fields, raw: parsed };
+    return { fields: parsed as Fields, raw: parsed, text };
   } catch {
     return null;
   }
@@ -88,6 +92,20 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const endpoints = buildEndpointTable(opts.routes ?? familyTables);
   const app = new Hono();
 
+  // Every body, of the API, the controls and anything mounted later: a declared
+  // Content-Length over the limit is refused unread, and a chunked body is
+  // counted as it streams in and refused once it passes the limit.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        c.req.path.startsWith('/api/')
+          ? c.json(envelope(fail('413', '请求内容过大')), 413)
+          : c.json({ error: `request body over ${MAX_BODY_BYTES} bytes` }, 413),
+    }),
+  );
+
   app.route('/__sandbox', controlRoutes(state));
 
   app.all('/api/*', async (c) => {
@@ -99,17 +117,19 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
     let fields: Fields;
     let body: unknown = null;
+    let bodyText = '';
     const query = c.req.query();
     if (method === 'POST') {
       const read = await readJsonBody(c);
       if (!read) return answer(fail('400', '请求格式错误'), 400);
       fields = read.fields;
       body = read.raw;
+      bodyText = read.text;
     } else {
       fields = { ...query };
     }
 
-    state.record({ endpoint, method, query, body, headers: c.req.header(), time: now().getTime() });
+    state.record({ endpoint, method, query, body, bodyText, headers: c.req.header(), time: now().getTime() });
 
     const def = endpoints.get(endpoint);
     if (!def && !state.peekScript(endpoint)) return answer(fail('404', '接口不存在'), 404);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_RECORDED_BODY_BYTES, MAX_RECORDED_BYTES, MAX_RECORDED_REQUESTS, type RecordedRequest } from './state';
 import { call, callJson, control, fixedSandbox, login } from './testSupport';
 
 const INFO = 'Member/GetMemberInfo';
@@ -152,5 +153,52 @@ describe('request log', () => {
     await call(sb, INFO);
     await control(sb, 'reset');
     expect(await requests(sb)).toEqual([]);
+    expect(sb.state.recordedBytes).toBe(0);
+  });
+
+  /** Posts a JSON body of about `size` bytes, padded with `pad`, to an endpoint the sandbox lacks, signed wrongly. */
+  const postPadded = (sb: ReturnType<typeof fixedSandbox>, seq: number, size: number, pad = 'x') =>
+    sb.app.request('/api/Nothing/Here', {
+      method: 'POST',
+      headers: { apitoken: 'wrong', 'content-type': 'application/json' },
+      body: JSON.stringify({ Seq: seq, Pad: pad.repeat(Math.ceil(size / Buffer.byteLength(pad))) }),
+    });
+
+  it('keeps a large body as its first bytes, cut between characters, with its whole size', async () => {
+    const sb = fixedSandbox();
+    await postPadded(sb, 7, 900 * 1024, '中');
+    const [entry] = (await requests(sb)) as RecordedRequest[];
+    expect(typeof entry.body).toBe('string');
+    const kept = entry.body as string;
+    expect(kept.startsWith('{"Seq":7,"Pad":"中中')).toBe(true);
+    expect(Buffer.byteLength(kept)).toBeLessThanOrEqual(MAX_RECORDED_BODY_BYTES);
+    expect(Buffer.byteLength(kept)).toBeGreaterThan(MAX_RECORDED_BODY_BYTES - 3);
+    expect(kept.endsWith('中')).toBe(true);
+    expect(entry.bodyBytes).toBeGreaterThan(900 * 1024);
+  });
+
+  it('drops the oldest entries once their bytes pass the cap, and still answers', async () => {
+    const sb = fixedSandbox();
+    const posts = Math.ceil(MAX_RECORDED_BYTES / MAX_RECORDED_BODY_BYTES) + 40;
+    for (let seq = 0; seq < posts; seq++) await postPadded(sb, seq, 80 * 1024);
+    const res = await sb.app.request('/__sandbox/requests');
+    expect(res.status).toBe(200);
+    const log = (await res.json()) as RecordedRequest[];
+    const seqOf = (r: RecordedRequest) => Number(/^\{"Seq":(\d+)/.exec(r.body as string)?.[1]);
+    expect(seqOf(log[log.length - 1])).toBe(posts - 1);
+    expect(seqOf(log[0])).toBe(posts - log.length);
+    expect(log.length).toBeLessThan(posts);
+    expect(log.reduce((n, r) => n + Buffer.byteLength(r.body as string), 0)).toBeLessThanOrEqual(MAX_RECORDED_BYTES);
+    expect(sb.state.recordedBytes).toBeLessThanOrEqual(MAX_RECORDED_BYTES);
+    expect(sb.state.recordedBytes).toBeGreaterThan(MAX_RECORDED_BYTES - 2 * MAX_RECORDED_BODY_BYTES);
+  });
+
+  it(`keeps the newest ${MAX_RECORDED_REQUESTS} entries`, async () => {
+    const sb = fixedSandbox();
+    for (let i = 0; i < MAX_RECORDED_REQUESTS + 5; i++) await call(sb, `Nothing/N${i}`, { apitoken: 'a' });
+    const log = (await requests(sb)) as RecordedRequest[];
+    expect(log).toHaveLength(MAX_RECORDED_REQUESTS);
+    expect(log[0].endpoint).toBe('Nothing/N5');
+    expect(log[log.length - 1].endpoint).toBe(`Nothing/N${MAX_RECORDED_REQUESTS + 4}`);
   });
 });

@@ -118,7 +118,7 @@ export function controlRoutes(state: SandboxState): Hono {
   });
 
   control.post('/clear-requests', (c) => {
-    state.requests = [];
+    state.clearRequests();
     return c.json({ ok: true });
   });
 

@@ -40,9 +40,21 @@ export interface RecordedRequest {
   endpoint: string;
   method: string;
   query: Record<string, string>;
+  /**
+   * The JSON body as received (null without one); a body over
+   * MAX_RECORDED_BODY_BYTES is kept as the text of its first bytes instead.
+   */
   body: unknown;
+  /** The whole body's size in bytes, given only when `body` holds a cut prefix of it. */
+  bodyBytes?: number;
   headers: Record<string, string>;
   time: number;
+}
+
+/** A received request as the API hands it to the log. */
+export interface ReceivedRequest extends Omit<RecordedRequest, 'bodyBytes'> {
+  /** The body's text as received ('' without one). */
+  bodyText: string;
 }
 
 /** The version the app was built as: the version check offers no update by default. */
@@ -56,13 +68,34 @@ export const DEFAULT_VERSION: Readonly<VersionRecord> = Object.freeze({
 
 /** The request log keeps at most this many entries, dropping the oldest. */
 export const MAX_RECORDED_REQUESTS = 2000;
+/** A body over this many bytes is recorded as its prefix of at most this size. */
+export const MAX_RECORDED_BODY_BYTES = 64 * 1024;
+/**
+ * The request log's entries together hold at most this many bytes of bodies,
+ * queries and headers, dropping the oldest: a run of large posts must neither
+ * exhaust the heap nor make the log too large to answer.
+ */
+export const MAX_RECORDED_BYTES = 16 * 1024 * 1024;
+
+const utf8 = new TextEncoder();
+
+/** The longest prefix of `text` whose UTF-8 form fits in `maxBytes`, never cutting a character. */
+export function utf8Prefix(text: string, maxBytes: number): string {
+  const { read } = utf8.encodeInto(text, new Uint8Array(maxBytes));
+  return text.slice(0, read);
+}
+
+const byteSize = (text: string) => Buffer.byteLength(text, 'utf8');
 
 export class SandboxState {
   readonly channels = new Map<string, ChannelFixture>();
   readonly members = new Map<string, MemberRecord>();
   readonly sessions = new Map<string, SessionRecord>();
   scripts: ScriptRecord[] = [];
-  requests: RecordedRequest[] = [];
+  #requests: RecordedRequest[] = [];
+  /** The bytes each entry of #requests holds, in the same order. */
+  #requestSizes: number[] = [];
+  #recordedBytes = 0;
   version: VersionRecord = { ...DEFAULT_VERSION };
 
   constructor(private readonly clock: () => number = Date.now) {
@@ -76,7 +109,7 @@ export class SandboxState {
     for (const m of memberFixtures) this.members.set(m.Mobile, structuredClone(m));
     this.sessions.clear();
     this.scripts = [];
-    this.requests = [];
+    this.clearRequests();
     this.version = { ...DEFAULT_VERSION };
   }
 
@@ -141,9 +174,47 @@ export class SandboxState {
     return script;
   }
 
-  record(entry: RecordedRequest): void {
-    this.requests.push(entry);
-    if (this.requests.length > MAX_RECORDED_REQUESTS)
-      this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS);
+  /** The received API requests, oldest first. */
+  get requests(): readonly RecordedRequest[] {
+    return this.#requests;
+  }
+
+  /** Bytes of bodies, queries and headers the request log holds. */
+  get recordedBytes(): number {
+    return this.#recordedBytes;
+  }
+
+  record({ bodyText, ...received }: ReceivedRequest): void {
+    const bodyBytes = byteSize(bodyText);
+    let entry: RecordedRequest;
+    let kept: number;
+    if (bodyBytes > MAX_RECORDED_BODY_BYTES) {
+      const prefix = utf8Prefix(bodyText, MAX_RECORDED_BODY_BYTES);
+      entry = { ...received, body: prefix, bodyBytes };
+      kept = byteSize(prefix);
+    } else {
+      entry = received;
+      kept = bodyBytes;
+    }
+    const size = kept + byteSize(JSON.stringify(entry.query)) + byteSize(JSON.stringify(entry.headers));
+    this.#requests.push(entry);
+    this.#requestSizes.push(size);
+    this.#recordedBytes += size;
+
+    let drop = Math.max(0, this.#requests.length - MAX_RECORDED_REQUESTS);
+    let bytes = this.#recordedBytes;
+    for (let i = 0; i < drop; i++) bytes -= this.#requestSizes[i];
+    while (bytes > MAX_RECORDED_BYTES && drop < this.#requests.length) bytes -= this.#requestSizes[drop++];
+    if (drop > 0) {
+      this.#requests.splice(0, drop);
+      this.#requestSizes.splice(0, drop);
+      this.#recordedBytes = bytes;
+    }
+  }
+
+  clearRequests(): void {
+    this.#requests = [];
+    this.#requestSizes = [];
+    this.#recordedBytes = 0;
   }
 }

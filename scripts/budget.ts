@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
-const JS_BUDGET = 150 * 1024;
-const CSS_BUDGET = 50 * 1024;
+const JS_BUDGET = 120 * 1024;
+const CSS_BUDGET = 40 * 1024;
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);

@@ -1,7 +1,10 @@
 import './styles/base.css';
+import './components/QIcon/qorbex.css';
 import { installShell } from '@/shell';
 import { createBrowserShell } from '@/shell/browser';
 import { createApp } from '@/app/createApp';
+import { hasPage, pageTable } from '@/app/pageTable';
 
-installShell(createBrowserShell());
-createApp().mount('#app');
+// The platform layer knows no page: the app hands it the routes it has built.
+installShell(createBrowserShell({ hasRoute: hasPage }));
+createApp(pageTable).mount('#app');

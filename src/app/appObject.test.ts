@@ -2,8 +2,9 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installShell } from '@/shell';
 import { createMemoryShell, flushPromises, type MemoryShell } from '@/shell/memory';
 import type { OsName, PushMessage } from '@/shell/types';
-import { getloginstatus } from '@/utils/util/session';
+import { getloginstatus } from '@/utils/util/memberWait';
 import { compareVersion, createAppObject, GUIDE_ROUTE, type AppObject } from './appObject';
+import { UPDATER_ROUTE } from './updater';
 
 type Answer = Record<string, unknown> | 'fail' | 'hang';
 
@@ -302,5 +303,16 @@ describe('version check', () => {
         IsForce: false,
       });
     }
+  });
+
+  it('a reload with the update page in the restored stack opens no second one', async () => {
+    sh.storage.set('FirstLaunch', '0');
+    await sh.navigator.relaunch('/pages/index/index');
+    for (let reload = 0; reload < 3; reload++) {
+      answer('Pos/GetLastVersion', version('1.3.10'));
+      await launch();
+    }
+    expect(sentTo('Pos/GetLastVersion')).toHaveLength(3);
+    expect(sh.navigator.pages().map((p) => p.route)).toEqual(['pages/index/index', UPDATER_ROUTE]);
   });
 });

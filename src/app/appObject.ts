@@ -9,6 +9,7 @@ import { request } from '@/utils/request';
 import { checkisempty } from '@/utils/util/empty';
 import { goPage } from '@/utils/util/navigation';
 import {
+  dropUnusableChannel,
   getSource,
   removeStorage,
   setsessionstorage,
@@ -17,6 +18,7 @@ import {
 } from '@/utils/util/session';
 import type { RequestReply } from '@/utils/types';
 import { GUIDE_COMPLETE } from '@/modules/zv-guide/pages/guide';
+import { openOnce } from './openOnce';
 import { AppUpdater, toUpdateInfo } from './updater';
 
 export const GUIDE_ROUTE = 'modules/zv-guide/pages/guide';
@@ -130,6 +132,8 @@ export function createAppObject(): AppObject {
 
   function doLoginAuto(clientId: string): Promise<void> {
     storageVal('login', '1');
+    // A record that cannot sign would fail this load too, the one call that replaces it.
+    dropUnusableChannel();
     return new Promise<void>((resolve) => {
       void request({
         api: 'Member/GetMemberInfo',
@@ -190,13 +194,12 @@ export function createAppObject(): AppObject {
         void app.checkUpdate();
       } else {
         shell().events.on(GUIDE_COMPLETE, () => void app.checkUpdate());
-        void entry.then(() => {
-          // A reload during the guide brings the guide back with the stack.
-          if (shell().navigator.top()?.route === GUIDE_ROUTE) return;
-          return shell()
-            .navigator.open(`/${GUIDE_ROUTE}`, { animationType: 'fade-in', animationDuration: 200 })
-            .catch((err: unknown) => log('打开引导页失败', err));
-        });
+        // A reload during the guide brings the guide back with the stack.
+        void entry.then(() =>
+          openOnce(GUIDE_ROUTE, `/${GUIDE_ROUTE}`, { animationType: 'fade-in', animationDuration: 200 }).catch(
+            (err: unknown) => log('打开引导页失败', err),
+          ),
+        );
       }
 
       shell()

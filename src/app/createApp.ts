@@ -9,7 +9,7 @@ import RootView from './App.vue';
 import { createAppObject, type AppObject, type GlobalData } from './appObject';
 import { followTopPage } from './pageFrame';
 import type { PageStack } from '@/shell/navigator/core';
-import { pageComponents } from '@/config/pageComponents';
+import { pageTable, type PageTable } from './pageTable';
 
 export interface AppContext {
   globalData: GlobalData;
@@ -42,8 +42,9 @@ export function useApp(): AppContext {
   return ctx;
 }
 
-export function createApp(): App {
-  const app = createVueApp(RootView);
+/** The app on the installed shell, showing the pages of `pages` (the built pages). */
+export function createApp(pages: PageTable = pageTable): App {
+  const app = createVueApp(RootView, { pages });
   const appObject = createAppObject();
   const ctx: AppContext = { globalData: appObject.globalData, request, util, business, app: appObject };
   current = ctx;
@@ -56,7 +57,7 @@ export function createApp(): App {
   // component, so each page chunk carries only what it uses; sizes stay in
   // the kit's own px unit and its icon font is inlined by the build.
 
-  followTopPage(shell(), shell().navigator as PageStack, pageComponents);
+  followTopPage(shell(), shell().navigator as PageStack, pages);
 
   const launch = shell().app.launchOptions();
   appObject.onLaunch(launch);

@@ -5,9 +5,9 @@ import type { PageStack } from '@/shell/navigator/core';
 import type { Shell } from '@/shell';
 import { pagesConfig, routeEntry } from '@/config/routes';
 import { pageTitle } from '@/config/pageTitles';
-import type { pageComponents as PageLoaders } from '@/config/pageComponents';
+import type { PageTable } from './pageTable';
 
-export function followTopPage(sh: Pick<Shell, 'ui'>, navigator: PageStack, loaders: typeof PageLoaders): () => void {
+export function followTopPage(sh: Pick<Shell, 'ui'>, navigator: PageStack, loaders: PageTable): () => void {
   const preloaded = new Set<string>();
   let lastRoute: string | undefined;
 

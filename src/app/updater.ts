@@ -2,6 +2,7 @@
 // it the version record of a newer version.
 import { shell } from '@/shell';
 import { isUpdateUrlAllowed } from '@/shell/updateUrl';
+import { openOnce } from './openOnce';
 import type { UpdateInfo } from '@/utils/types';
 
 export const UPDATER_ROUTE = 'modules/zv-updater/pages/updater';
@@ -74,8 +75,10 @@ export const AppUpdater = {
     }
     // The page gets exactly the five fields, in their fixed order, whatever object the caller built.
     const data = encodeURIComponent(JSON.stringify(toUpdateInfo(info as unknown as Record<string, unknown>)));
-    shell()
-      .navigator.open(`/${UPDATER_ROUTE}?data=${data}`, { animationType: 'fade-in', animationDuration: 200 })
-      .catch((err: unknown) => log('打开更新页失败', err));
+    // A reload brings an open update page back with the stack: keep that one.
+    openOnce(UPDATER_ROUTE, `/${UPDATER_ROUTE}?data=${data}`, {
+      animationType: 'fade-in',
+      animationDuration: 200,
+    }).catch((err: unknown) => log('打开更新页失败', err));
   },
 };

@@ -1,8 +1,7 @@
-import type { Component } from 'vue';
 import type { RouteEntry } from './routeTypes';
 
-// Developer pages (under pagesA, where goPage finds them) for trying the shared controls and navigation in a
-// browser. They are built only with VITE_DEV_PAGES=1 (the browser tests'
+// Developer pages (under pagesA, where goPage finds them) for trying the
+// shared controls and navigation in a browser. They are built only with VITE_DEV_PAGES=1 (the browser tests'
 // build); a normal build has none of them.
 export const devPagesEnabled = (import.meta.env?.VITE_DEV_PAGES ?? '') === '1';
 
@@ -12,10 +11,3 @@ export const devRoutes: readonly RouteEntry[] = devPagesEnabled
       { path: 'pagesA/dev/echo', title: '页面参数', navigationStyle: 'custom' },
     ]
   : [];
-
-export const devPageComponents: Record<string, () => Promise<{ default: Component }>> = devPagesEnabled
-  ? {
-      'pagesA/dev/controls': () => import('@/dev/controls.vue'),
-      'pagesA/dev/echo': () => import('@/dev/echo.vue'),
-    }
-  : {};

@@ -93,7 +93,6 @@ describe('request answers', () => {
   it.each([
     ['"0" with status 500', { data: { ResultCode: '0', Append: '{}' }, statusCode: 500 }],
     ['a page code ("10061")', { data: { ResultCode: '10061', ErrMsg: '未找到会员' } }],
-    ['a body that is no answer record', { data: 'Bad Gateway', statusCode: 502 }],
   ])('%s reaches the continuation and the completion notice', async (_name, answer) => {
     sh.http.script(API, answer);
     const { continued, completed } = await send();
@@ -102,6 +101,26 @@ describe('request answers', () => {
     expect(completed).toEqual([continued[0]]);
     expect(sh.ui.modals).toEqual([]);
   });
+
+  it.each([
+    ['null', null, 200],
+    ['a number', 42, 200],
+    ['a text', 'Bad Gateway', 502],
+    ['the empty text', '', 200],
+    ['an array', [{ ResultCode: '0' }], 200],
+  ])(
+    'a body that is no answer record (%s) reaches the continuation as an empty record',
+    async (_name, body, status) => {
+      sh.http.script(API, { data: body, statusCode: status, header: { 'content-type': 'text/plain' } });
+      const { continued, completed } = await send();
+      expect(continued).toHaveLength(1);
+      const reply = continued[0];
+      expect(reply.data).toEqual({ ResultCode: '', ErrMsg: '', List: [], Append: '', Append2: '', Total: 0 });
+      expect(reply).toMatchObject({ statusCode: status, header: { 'content-type': 'text/plain' } });
+      expect(completed).toEqual([reply]);
+      expect(sh.ui.modals).toEqual([]);
+    },
+  );
 
   it.each([8054, '8054'])('ResultCode %j opens the login page in place of the current page', async (code) => {
     await sh.navigator.open('/pagesA/goods/goods?goodsid=5');

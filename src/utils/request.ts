@@ -52,10 +52,17 @@ export function requestHeaders(source: string, api: string): Record<string, stri
   return header;
 }
 
-/** The result code as text, so 8054 and "8054" are the same; empty for a body that is no answer record. */
-function resultCode(body: unknown): string {
-  if (body === null || typeof body !== 'object') return '';
-  return text((body as ApiResponse).ResultCode);
+function isAnswerRecord(body: unknown): body is ApiResponse {
+  return body !== null && typeof body === 'object' && !Array.isArray(body);
+}
+
+/**
+ * What a caller gets in place of a body that is no answer record (null, a
+ * number, a text such as a proxy's error page, an array): a record it can
+ * read without a check, whose result code is no success.
+ */
+function noAnswerRecord(): ApiResponse {
+  return { ResultCode: '', ErrMsg: '', List: [], Append: '', Append2: '', Total: 0 };
 }
 
 /** What a failed preparation may show in the log: never a stored record's text. */
@@ -104,8 +111,13 @@ export function request(options: RequestOptions = {}): Promise<RequestReply> {
 
     sent.then(
       (answer) => {
-        const reply = answer as RequestReply;
-        const code = resultCode(reply.data);
+        const body: unknown = answer.data;
+        const reply: RequestReply = {
+          ...answer,
+          data: isAnswerRecord(body) ? body : noAnswerRecord(),
+        };
+        // As text, so 8054 and "8054" are the same.
+        const code = text(reply.data.ResultCode);
         if (code === '8054') {
           end(undefined, true);
           void goPage(LOGIN_PATH, undefined, 1);

@@ -43,6 +43,22 @@ function storedChannel(): ChannelInfo | undefined {
   return parsed as ChannelInfo;
 }
 
+/**
+ * True when a channel record is stored that no call can be signed with: no
+ * readable record, or one without its key. Every call signed with it fails
+ * (it is not sent, or the server refuses its signature).
+ */
+export function storedChannelCannotSign(): boolean {
+  let channel: ChannelInfo | undefined;
+  try {
+    channel = storedChannel();
+  } catch (err) {
+    if (err instanceof ChannelRecordError) return true;
+    throw err;
+  }
+  return channel !== undefined && checkisempty(channel.ApiToken);
+}
+
 /** The minute of a time as twelve digits of local time (yyyyMMddHHmm). */
 export function signatureStamp(now: number): string {
   return formatTime(now, 'yyyyMMddHHmm');

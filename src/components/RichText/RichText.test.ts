@@ -1,7 +1,12 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { mount } from '@vue/test-utils';
 import RichText from './RichText.vue';
 import { sanitizeHtml } from './sanitize';
+import { cleanStyle } from './style';
+import { linkTarget } from './link';
+
+const goPage = vi.hoisted(() => vi.fn());
+vi.mock('@/utils/util/navigation', () => ({ goPage }));
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -45,6 +50,84 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('cleanStyle', () => {
+  it.each([
+    // the look of the text stays
+    [
+      'colours',
+      'color:#FB6E29; background-color: rgba(0, 0, 0, .5)',
+      'color:#FB6E29;background-color:rgba(0, 0, 0, .5)',
+    ],
+    ['font', 'font-size:16px;font-weight:bold;font-style:italic', 'font-size:16px;font-weight:bold;font-style:italic'],
+    [
+      'font families, Chinese names too',
+      'font-family: "Microsoft YaHei", 微软雅黑, sans-serif',
+      'font-family:"Microsoft YaHei", 微软雅黑, sans-serif',
+    ],
+    ['alignment and line height', 'TEXT-ALIGN: Center; line-height: 1.75', 'text-align:Center;line-height:1.75'],
+    [
+      'margins, padding and a small pull-back',
+      'margin:0 auto;padding:8px 12px;margin-top:-6px',
+      'margin:0 auto;padding:8px 12px;margin-top:-6px',
+    ],
+    [
+      'borders',
+      'border:1px solid #eee;border-radius:8px / 4px;border-left-color:red',
+      'border:1px solid #eee;border-radius:8px / 4px;border-left-color:red',
+    ],
+    [
+      'plain and gradient backgrounds',
+      'background:#fff;background-image:linear-gradient(90deg, #FFCD1E 0%, #FF8A18)',
+      'background:#fff;background-image:linear-gradient(90deg, #FFCD1E 0%, #FF8A18)',
+    ],
+    ['sizes', 'width:100%;height:auto;max-width:750px', 'width:100%;height:auto;max-width:750px'],
+    ['indent and spacing', 'text-indent:2em;letter-spacing:-0.5px', 'text-indent:2em;letter-spacing:-0.5px'],
+    ['!important, which would beat the box limits', 'width:2000px !important', 'width:2000px'],
+    ['a semicolon inside quotes', "font-family:'a;b'", ''],
+    // what escapes the box, stacks above the page or loads something goes
+    [
+      'a full-screen cover',
+      'position:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;background:#000',
+      'background:#000',
+    ],
+    ['offsets and transforms', 'position:absolute;inset:0;transform:scale(10);translate:10px', ''],
+    ['large negative margins', 'margin-left:-9999px;margin:-50% 0;margin-top:-2em;text-indent:-100px', ''],
+    ['url() in a background', 'background:url(https://evil.example/x.png);background-image:url("a.png")', ''],
+    ['script in styles', 'width:expression(alert(1));behavior:url(x.htc);-moz-binding:url(x.xml#y)', ''],
+    ['escapes and comments that hide a url()', 'background:u\\72l(x.png);color:red/**/;background:#fff /* x */', ''],
+    ['a widening min-width', 'min-width:1000px;width:calc(100vw + 50px)', ''],
+    ['a malformed colour or unit', 'color:#ffg;width:10zz;color:rgb(1,2', ''],
+    ['an unknown or prototype property', 'cursor:pointer;__proto__:red;constructor:1;opacity:0', ''],
+  ])('%s', (_name, input, kept) => {
+    expect(cleanStyle(input)).toBe(kept);
+  });
+
+  it('removes a style left empty, and classes that could pick up app styles', () => {
+    const out = sanitizeHtml(
+      '<div class="van-overlay" style="position:fixed;z-index:9"><span style="color:red">字</span></div>',
+    );
+    expect(out).toBe('<div><span style="color:red">字</span></div>');
+  });
+});
+
+describe('linkTarget', () => {
+  it.each([
+    ['/pagesA/goods/goods?goodsId=5', '/pagesA/goods/goods?goodsId=5'],
+    ['shopCategory.html?cid=3', 'shopCategory.html?cid=3'],
+    [' https://m.example/a ', 'https://m.example/a'],
+    ['HTTP://m.example/a', 'HTTP://m.example/a'],
+    ['//m.example/a', 'https://m.example/a'],
+    ['#top', null],
+    ['mailto:a@example.com', null],
+    ['tel:10086', null],
+    ['zeruvo://open', null],
+    ['', null],
+    [null, null],
+  ])('%s leads to %s', (href, to) => {
+    expect(linkTarget(href)).toBe(to);
+  });
+});
+
 describe('RichText', () => {
   it('renders only the sanitised text and follows the property', async () => {
     const wrapper = mount(RichText, { props: { html: '<p onclick="x()">一</p><script>bad()</script>' } });
@@ -54,5 +137,34 @@ describe('RichText', () => {
     await wrapper.setProps({ html: '<img src=x onerror=alert(1)><em>二</em>' });
     expect(wrapper.find('em').text()).toBe('二');
     expect(wrapper.find('img').attributes('onerror')).toBeUndefined();
+  });
+});
+
+describe('RichText links', () => {
+  beforeEach(() => goPage.mockReset());
+
+  function tap(el: Element): MouseEvent {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.dispatchEvent(ev);
+    return ev;
+  }
+
+  it.each([
+    ['an in-app route', '/pagesA/goods/goods?goodsId=5', '/pagesA/goods/goods?goodsId=5'],
+    ['a web address', 'https://m.example/act.html', 'https://m.example/act.html'],
+    ['a phone number', 'tel:10086', undefined],
+  ])('a tap on %s goes through goPage, never the window', (_name, href, to) => {
+    const w = mount(RichText, { props: { html: `<p>看<a href="${href}" target="_blank"><b>活动</b></a></p>` } });
+    const ev = tap(w.find('b').element);
+    expect(ev.defaultPrevented).toBe(true);
+    if (to) expect(goPage).toHaveBeenCalledWith(to);
+    else expect(goPage).not.toHaveBeenCalled();
+  });
+
+  it('leaves taps outside links alone', () => {
+    const w = mount(RichText, { props: { html: '<p>说明<a>无链接</a></p>' } });
+    expect(tap(w.find('p').element).defaultPrevented).toBe(false);
+    expect(tap(w.find('a').element).defaultPrevented).toBe(false);
+    expect(goPage).not.toHaveBeenCalled();
   });
 });

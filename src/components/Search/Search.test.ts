@@ -201,6 +201,50 @@ describe('Search input mode', () => {
     expect(m.goPage).not.toHaveBeenCalled();
   });
 
+  describe('typing through an input method reports only the text it commits', () => {
+    // Browsers differ in where the last input event falls around compositionend.
+    it.each([
+      ['input, then compositionend', ['input', 'compositionend']],
+      ['compositionend, then input', ['compositionend', 'input']],
+    ])('%s', async (_order, last) => {
+      const w = mount(Search, { props: { inputRes: true } });
+      const input = w.find('input');
+      const el = input.element as HTMLInputElement;
+      await input.setValue('面');
+      await input.trigger('compositionstart');
+      for (const text of ['面t', '面tiao']) {
+        el.value = text;
+        await input.trigger('input');
+      }
+      // the bar shows what is being composed: the clear icon is up
+      expect(w.findComponent(AnimateArea).props('isShow')).toBe(true);
+      el.value = '面条';
+      for (const type of last) await input.trigger(type);
+      expect(w.emitted('res-search-time')).toEqual([['面'], ['面条']]);
+      await input.setValue('面条汤');
+      await w.find('.search__button').trigger('click');
+      expect(w.emitted('res-search-time')).toEqual([['面'], ['面条'], ['面条汤']]);
+      expect(w.emitted('res-search')).toEqual([['面条汤']]);
+    });
+
+    it('a composition given up reports nothing; the same text typed after a clear is reported again', async () => {
+      const w = mount(Search, { props: { inputRes: true } });
+      const input = w.find('input');
+      const el = input.element as HTMLInputElement;
+      await input.setValue('a');
+      await input.trigger('compositionstart');
+      el.value = 'ash';
+      await input.trigger('input');
+      el.value = 'a';
+      await input.trigger('input');
+      await input.trigger('compositionend');
+      expect(w.emitted('res-search-time')).toEqual([['a']]);
+      await w.find('.search__clear [role="button"]').trigger('click');
+      await input.setValue('a');
+      expect(w.emitted('res-search-time')).toEqual([['a'], ['a']]);
+    });
+  });
+
   it('without inputRes reports only the button', async () => {
     const w = mount(Search);
     await w.find('input').setValue('粉');

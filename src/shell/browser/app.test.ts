@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import type { Query } from '../types';
 import { createBrowserApp, hashQuery, launchQuery } from './app';
 
 describe('launch query', () => {
@@ -43,11 +44,76 @@ describe('browser app lifecycle', () => {
     flip(true);
     expect(log).toEqual(['page hide', 'app hide', 'app show {}', 'page show', 'page hide']);
   });
+});
 
-  it('counts only the first load of the tab as a launch from the hash address', () => {
-    history.replaceState(null, '', '/?Source=s1#/pages/index/index?lat=1');
-    expect(createBrowserApp({ navigator: () => undefined }).launchOptions().query).toEqual({ Source: 's1', lat: '1' });
-    expect(createBrowserApp({ navigator: () => undefined }).launchOptions().query).toEqual({ Source: 's1' });
-    history.replaceState(null, '', '/');
+/** A tab of its own: each load is a fresh document over the tab's sessionStorage. */
+function tab() {
+  const items = new Map<string, string>();
+  const session = {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, String(v)),
+  };
+  const loc = { search: '', hash: '' };
+  let doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+  const heard: Query[] = [];
+  const at = (url: string) => {
+    const u = new URL(url, 'https://m.velmora.cn');
+    loc.search = u.search;
+    loc.hash = u.hash;
+  };
+  const flip = (state: DocumentVisibilityState) => {
+    doc.visibilityState = state;
+    doc.dispatchEvent(new Event('visibilitychange'));
+  };
+  return {
+    /** Opens or reloads the app at an address; returns its launch query. */
+    load(url: string): Query {
+      at(url);
+      doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+      const win = { document: doc, location: loc, sessionStorage: session, history: { length: 1 } };
+      const app = createBrowserApp({ navigator: () => undefined, win: win as unknown as Window });
+      app.onForeground((o) => heard.push(o.query));
+      return app.launchOptions().query;
+    },
+    /** The address changes without a new load (the page rewrites it). */
+    at,
+    /** Hides and shows the tab; returns the query of that return. */
+    hideShow(): Query {
+      flip('hidden');
+      flip('visible');
+      return heard[heard.length - 1];
+    },
+  };
+}
+
+describe('the address query is applied once per address', () => {
+  it('a return to the tab or a reload brings nothing new; a changed address does, once', () => {
+    const t = tab();
+    expect(t.load('/?source=dvrn_zuve&lat=28.68&lng=115.86#/pages/index/index?IsShare=1')).toEqual({
+      source: 'dvrn_zuve',
+      lat: '28.68',
+      lng: '115.86',
+      IsShare: '1',
+    });
+    expect(t.hideShow()).toEqual({});
+
+    // A reload restores the stack; the hash names its top page.
+    expect(t.load('/?source=dvrn_zuve&lat=28.68&lng=115.86#/pagesA/goods/goods?goodsid=5&source=dvrn_zuve')).toEqual(
+      {},
+    );
+    expect(t.hideShow()).toEqual({});
+
+    t.at('/?source=dvrn_rasbo#/pages/index/index');
+    expect(t.hideShow()).toEqual({ source: 'dvrn_rasbo' });
+    expect(t.hideShow()).toEqual({});
+    expect(t.load('/?source=dvrn_rasbo#/pages/index/index')).toEqual({});
+
+    // Another address opened in the same tab is a fresh launch of its own.
+    expect(t.load('/?Source=dvrn_kelu#/pages/index/index')).toEqual({ Source: 'dvrn_kelu' });
+  });
+
+  it('a new tab at the same address launches with its query again', () => {
+    tab().load('/?source=dvrn_zuve');
+    expect(tab().load('/?source=dvrn_zuve')).toEqual({ source: 'dvrn_zuve' });
   });
 });

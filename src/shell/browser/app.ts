@@ -6,11 +6,18 @@ import type { AppLifecycleService, LaunchOptions, Query } from '../types';
 // first load of the tab that is the address's search part merged with the
 // query after "?" in its hash (the page address, e.g.
 // "#/pages/index/index?Source=x"; the hash wins on a key in both). On a
-// reload the hash names whatever page was on top, so only the search part
-// counts. The first load is told apart by a marker in sessionStorage.
+// later load the hash names whatever page was on top, so only the search
+// part counts. The first load is told apart by a marker in sessionStorage.
 //
-// Foreground and background follow the tab's visibility; the foreground
-// query is the current address's search part. The page stack hears
+// An address's query is applied once. The search part last applied is kept
+// in sessionStorage: a reload at that address, which only restores the page
+// stack, launches with an empty query, so an old `source` or position in
+// the address cannot overwrite what the app has stored since. Another
+// address opened in the tab, or a new tab, launches with its query again.
+//
+// Foreground and background follow the tab's visibility. A return to the
+// tab carries the address's search part only when it changed since the
+// last launch or return, else an empty query. The page stack hears
 // appShow after the app's foreground handlers and appHide before the
 // background handlers.
 
@@ -20,6 +27,7 @@ export interface LifecycleNavigator {
 }
 
 const LAUNCH_MARK = 'velmora:launched';
+const APPLIED_SEARCH = 'velmora:launchSearch';
 
 export function parseQuery(text: string): Query {
   const out: Query = {};
@@ -39,15 +47,26 @@ export function launchQuery(loc: Pick<Location, 'search' | 'hash'>, firstLoad: b
   return firstLoad ? { ...parseQuery(loc.search), ...hashQuery(loc.hash) } : parseQuery(loc.search);
 }
 
-function isFirstLoad(storage: Storage | undefined): boolean {
+function read(storage: Storage | undefined, key: string): string | null {
   try {
-    if (!storage) return true;
-    const first = storage.getItem(LAUNCH_MARK) === null;
-    storage.setItem(LAUNCH_MARK, '1');
-    return first;
+    return storage ? storage.getItem(key) : null;
   } catch {
-    return true;
+    return null;
   }
+}
+
+function write(storage: Storage | undefined, key: string, value: string): void {
+  try {
+    storage?.setItem(key, value);
+  } catch {
+    // Without sessionStorage the address is remembered for this load only.
+  }
+}
+
+function isFirstLoad(storage: Storage | undefined): boolean {
+  const first = read(storage, LAUNCH_MARK) === null;
+  write(storage, LAUNCH_MARK, '1');
+  return first;
 }
 
 export function createBrowserApp(opts: {
@@ -62,7 +81,17 @@ export function createBrowserApp(opts: {
   } catch {
     session = undefined;
   }
-  const launch: LaunchOptions = { query: launchQuery(win.location, isFirstLoad(session)) };
+  const first = isFirstLoad(session);
+  let applied = first ? null : read(session, APPLIED_SEARCH);
+  /** The query of the address when it was not applied yet, else nothing; marks it applied. */
+  const fresh = (query: () => Query): Query => {
+    const search = win.location.search;
+    if (search === applied) return {};
+    applied = search;
+    write(session, APPLIED_SEARCH, search);
+    return query();
+  };
+  const launch: LaunchOptions = { query: fresh(() => launchQuery(win.location, first)) };
   const fore = new Set<(o: LaunchOptions) => void>();
   const back = new Set<() => void>();
   let visible = doc.visibilityState !== 'hidden';
@@ -72,7 +101,7 @@ export function createBrowserApp(opts: {
     if (now === visible) return;
     visible = now;
     if (now) {
-      const o: LaunchOptions = { query: parseQuery(win.location.search) };
+      const o: LaunchOptions = { query: fresh(() => parseQuery(win.location.search)) };
       for (const h of [...fore]) h(o);
       opts.navigator()?.appShow();
     } else {

@@ -45,7 +45,8 @@ describe('the browser back and the shell overlays', () => {
 
   function browserShell() {
     const s = createBrowserShell({
-      navigatorOptions: { hasRoute: (r) => ROUTES.includes(r), storageKey: 'test:guard-stack', moveTimeout: 300 },
+      hasRoute: (r) => ROUTES.includes(r),
+      navigatorOptions: { storageKey: 'test:guard-stack', moveTimeout: 300 },
     });
     nav = s.navigator as HistoryNavigator;
     return s;

@@ -20,10 +20,12 @@ import { createBrowserUi } from './ui';
 import { createBrowserUpdater } from './updater';
 
 export interface BrowserShellOptions {
+  /** Which routes have a built page: the app hands in its page table. */
+  hasRoute(route: string): boolean;
   /** The page stack (default: the history navigator of this tab). */
   navigator?: NavigatorService & LifecycleNavigator & Partial<Pick<PageStack, 'guardBack'>>;
   /** Options of the default history navigator. */
-  navigatorOptions?: HistoryNavigatorOptions;
+  navigatorOptions?: Partial<HistoryNavigatorOptions>;
   /** Prefix of the app's localStorage keys ("velmora:"). */
   storagePrefix?: string;
   fetch?: FetchLike;
@@ -35,12 +37,12 @@ export interface BrowserShellOptions {
   updateHosts?: readonly string[];
 }
 
-export function createBrowserShell(opts: BrowserShellOptions = {}): Shell {
+export function createBrowserShell(opts: BrowserShellOptions): Shell {
   let navigator: BrowserShellOptions['navigator'] = opts.navigator;
   // The launch query is read before the page stack rewrites the address.
   const app = createBrowserApp({ navigator: () => navigator });
   // Tab visibility reaches the page stack through the app lifecycle, after the app's own handlers.
-  navigator ??= createHistoryNavigator({ trackVisibility: false, ...opts.navigatorOptions });
+  navigator ??= createHistoryNavigator({ trackVisibility: false, hasRoute: opts.hasRoute, ...opts.navigatorOptions });
   const nav = navigator;
   // The shell's own overlays (map view, place chooser, scanner, picture
   // preview) belong to the page on top, and the browser's back closes them

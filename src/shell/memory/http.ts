@@ -61,8 +61,9 @@ function isFailure(x: HttpOutcome): x is HttpFailure {
   return typeof (x as HttpFailure).errMsg === 'string' && !('data' in x) && !('statusCode' in x);
 }
 
+/** A reply as the browser client gives it: a JSON body of `null` stays null; no body at all is the empty text. */
 function toReply(x: Partial<HttpReply>): HttpReply {
-  return { data: x.data ?? '', header: { ...(x.header ?? {}) }, statusCode: x.statusCode ?? 200 };
+  return { data: x.data === undefined ? '' : x.data, header: { ...(x.header ?? {}) }, statusCode: x.statusCode ?? 200 };
 }
 
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));

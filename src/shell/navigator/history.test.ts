@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHistoryNavigator, defaultHasRoute, type HistoryNavigator } from './history';
-
-vi.mock('@/config/pageComponents', () => ({
-  pageComponents: {
-    'pages/index/index': () => Promise.resolve({ default: {} }),
-    'pagesA/unlisted/unlisted': () => Promise.resolve({ default: {} }),
-  },
-}));
+import { createHistoryNavigator, type HistoryNavigator } from './history';
 
 const ROUTES = ['pages/index/index', 'pagesA/goods/goods', 'pagesA/search/search', 'pagesA/login/login'];
 const KEY = 'test:page-stack';
@@ -187,11 +180,38 @@ describe('start and reload', () => {
     expect(location.hash).toBe('#/pagesA/goods/goods?goodsId=2');
   });
 
-  it('a broken saved stack is ignored', () => {
-    const first = start();
-    first.destroy();
-    sessionStorage.setItem(KEY, '{"sid":');
-    expect(routes(start())).toEqual(['index']);
+  describe('a saved stack that cannot be read starts from the entry page', () => {
+    const page = (id: number, route = 'pagesA/goods/goods') => ({ id, route, query: { goodsId: String(id) } });
+    const withPages = (pages: unknown) => (saved: Record<string, unknown>) => JSON.stringify({ ...saved, pages });
+    it.each<[string, (saved: Record<string, unknown>) => string]>([
+      ['not JSON', () => '{"sid":'],
+      ['not a record', () => '[1,2]'],
+      ['pages not a list', withPages({ 0: page(1) })],
+      ['a null among the pages', withPages([page(1, 'pages/index/index'), null, page(3)])],
+      ['a number among the pages', withPages([page(1, 'pages/index/index'), 7, page(3)])],
+      ['a page without a route', withPages([page(1, 'pages/index/index'), { id: 2, query: {} }, page(3)])],
+      ['a page with a text id', withPages([page(1, 'pages/index/index'), { ...page(2), id: '2' }, page(3)])],
+      [
+        'a page whose query is a list',
+        withPages([page(1, 'pages/index/index'), { ...page(2), query: ['x'] }, page(3)]),
+      ],
+      ['two pages with one id', withPages([page(1, 'pages/index/index'), page(3), page(3)])],
+      ['a route that does not open', withPages([page(1, 'pages/index/index'), page(2, 'pagesA/gone/gone'), page(3)])],
+    ])('%s', async (_name, corrupt) => {
+      const first = start();
+      await threePages(first);
+      first.destroy();
+      const saved = JSON.parse(sessionStorage.getItem(KEY)!) as Record<string, unknown>;
+      sessionStorage.setItem(KEY, corrupt(saved));
+      const again = start();
+      expect(again.pages()).toEqual([expect.objectContaining({ route: 'pages/index/index', query: {} })]);
+      expect(state()).toEqual(expect.objectContaining({ id: again.top()!.id, pos: 0 }));
+      expect(location.hash).toBe('#/pages/index/index');
+      // and the stack it saves reads back on the next reload
+      await again.open('/pagesA/login/login');
+      again.destroy();
+      expect(routes(start())).toEqual(['index', 'login']);
+    });
   });
 });
 
@@ -260,16 +280,5 @@ describe('back closes popups first', () => {
     await nav.open('/pagesA/goods/goods');
     expect(await nav.systemBack()).toBe(true);
     await until(() => expect(routes(nav)).toEqual(['index']));
-  });
-});
-
-describe('defaultHasRoute', () => {
-  it.each([
-    ['pages/index/index', true],
-    ['pagesA/goods/goods', false],
-    ['pagesA/unlisted/unlisted', false],
-    ['constructor', false],
-  ])('%s opens: %s (in the route table and with a built page)', (route, opens) => {
-    expect(defaultHasRoute(route)).toBe(opens);
   });
 });

@@ -24,10 +24,9 @@
 // works. The descriptors of the live pages and the entry list are kept in
 // sessionStorage: a reload rebuilds the stack up to the entry the browser
 // is on (the host view mounts the top page first, the rest after it);
-// popups do not survive a reload.
+// popups do not survive a reload. A saved stack that cannot be read as a
+// whole is dropped and the reload starts from the entry page.
 
-import { pageComponents } from '@/config/pageComponents';
-import { routeEntry } from '@/config/routes';
 import type { OpenOptions, PageInstance } from '../types';
 import { createNavigatorCore, formatUrl, parseUrl, type PageDescriptor, type PageStack } from './core';
 
@@ -37,8 +36,8 @@ export interface HistoryNavigatorOptions {
   /** Where the stack is kept for a reload (the window's sessionStorage). */
   storage?: Storage;
   storageKey?: string;
-  /** Which routes open (default: in the route table and with a built page). */
-  hasRoute?(route: string): boolean;
+  /** Which routes open: those with a built page, as the app hands them in. */
+  hasRoute(route: string): boolean;
   /** The page opened on a fresh start when the address names no page that opens. */
   entry?: string;
   maxPages?: number;
@@ -80,39 +79,66 @@ interface GuardRecord {
 
 const noop = () => {};
 
-export function defaultHasRoute(route: string): boolean {
-  return routeEntry(route) !== undefined && Object.prototype.hasOwnProperty.call(pageComponents, route);
-}
-
 function readState(state: unknown): NavState | undefined {
   const nav = (state as { nav?: NavState } | null)?.nav;
   if (!nav || typeof nav.sid !== 'string' || !Number.isInteger(nav.pos) || !Number.isInteger(nav.id)) return undefined;
   return nav;
 }
 
-function readSaved(text: string | null): Saved | undefined {
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isPage(d: unknown, hasRoute: (route: string) => boolean): d is PageDescriptor {
+  return (
+    isRecord(d) &&
+    Number.isInteger(d.id) &&
+    typeof d.route === 'string' &&
+    hasRoute(d.route) &&
+    isRecord(d.query) &&
+    Object.values(d.query).every((v) => typeof v === 'string')
+  );
+}
+
+function isEntry(e: unknown, i: number): e is EntryRecord {
+  return (
+    isRecord(e) && e.pos === i && Number.isInteger(e.pageId) && (e.guard === undefined || Number.isInteger(e.guard))
+  );
+}
+
+/**
+ * The saved stack, `undefined` when none is saved, or 'broken' when what is
+ * saved cannot be rebuilt as a whole (written by another version of the app,
+ * or tampered with): any page or entry of the wrong shape, a page whose route
+ * no longer opens, two pages with one id.
+ */
+function readSaved(text: string | null, hasRoute: (route: string) => boolean): Saved | 'broken' | undefined {
   if (!text) return undefined;
+  let v: unknown;
   try {
-    const v = JSON.parse(text) as Saved;
-    if (typeof v?.sid !== 'string' || !Array.isArray(v.pages) || !Array.isArray(v.entries)) return undefined;
-    const entries = v.entries.filter((e, i) => e && e.pos === i && Number.isInteger(e.pageId));
-    if (entries.length !== v.entries.length) return undefined;
-    return v;
+    v = JSON.parse(text);
   } catch {
-    return undefined;
+    return 'broken';
   }
+  if (!isRecord(v) || typeof v.sid !== 'string' || !Array.isArray(v.pages) || !Array.isArray(v.entries))
+    return 'broken';
+  const pages = (v.pages as unknown[]).filter((d) => isPage(d, hasRoute));
+  const entries = (v.entries as unknown[]).filter(isEntry);
+  if (pages.length !== v.pages.length || entries.length !== v.entries.length) return 'broken';
+  if (new Set(pages.map((d) => d.id)).size !== pages.length) return 'broken';
+  return { sid: v.sid, pages, entries };
 }
 
 export function hashOf(page: Pick<PageInstance, 'route' | 'query'>): string {
   return `#/${formatUrl(page.route, page.query)}`;
 }
 
-export function createHistoryNavigator(opts: HistoryNavigatorOptions = {}): HistoryNavigator {
+export function createHistoryNavigator(opts: HistoryNavigatorOptions): HistoryNavigator {
   const win = opts.window ?? window;
   const storage = opts.storage ?? win.sessionStorage;
   const storageKey = opts.storageKey ?? 'velmora:page-stack';
   const moveTimeout = opts.moveTimeout ?? 1000;
-  const core = createNavigatorCore({ hasRoute: opts.hasRoute ?? defaultHasRoute, maxPages: opts.maxPages });
+  const core = createNavigatorCore({ hasRoute: opts.hasRoute, maxPages: opts.maxPages });
 
   let sid = '';
   /** The app's history entries by position; those above `cur` are forward entries. */
@@ -285,11 +311,12 @@ export function createHistoryNavigator(opts: HistoryNavigatorOptions = {}): Hist
 
   // ---- start: a reload rebuilds the stack, else the address or the entry page opens
 
-  function freshStart(): void {
+  /** `fromAddress`: open the page the address names if it opens (else the entry page). */
+  function freshStart(fromAddress: boolean): void {
     sid = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-    const fromAddress = win.location.hash.replace(/^#/, '');
+    const address = fromAddress ? win.location.hash.replace(/^#/, '') : '';
     const entry = opts.entry ?? 'pages/index/index';
-    const url = fromAddress && core.hasRoute(parseUrl(fromAddress).route) ? fromAddress : entry;
+    const url = address && core.hasRoute(parseUrl(address).route) ? address : entry;
     core.relaunch(url).catch((err) => console.error('[navigator] the first page does not open', err));
     const top = core.top();
     entries = [];
@@ -299,11 +326,11 @@ export function createHistoryNavigator(opts: HistoryNavigatorOptions = {}): Hist
   }
 
   function restoreStart(saved: Saved, st: NavState): boolean {
-    const openable = new Set(saved.pages.filter((d) => core.hasRoute(d.route)).map((d) => d.id));
+    const ids = new Set(saved.pages.map((d) => d.id));
     let target: EntryRecord | undefined;
     for (let i = Math.min(st.pos, saved.entries.length - 1); i >= 0 && !target; i--) {
       const e = saved.entries[i];
-      if (e.guard === undefined && openable.has(e.pageId)) target = e;
+      if (e.guard === undefined && ids.has(e.pageId)) target = e;
     }
     if (!target) return false;
     const upTo = saved.pages.findIndex((d) => d.id === target.pageId);
@@ -318,9 +345,15 @@ export function createHistoryNavigator(opts: HistoryNavigatorOptions = {}): Hist
   }
 
   {
-    const saved = readSaved(storage.getItem(storageKey));
+    const saved = readSaved(storage.getItem(storageKey), core.hasRoute);
     const st = readState(win.history.state);
-    if (!(saved && st && st.sid === saved.sid && restoreStart(saved, st))) freshStart();
+    if (st && saved === 'broken') {
+      // A reload whose stack cannot be rebuilt: the address came from that
+      // stack too, so the app starts over from its entry page.
+      freshStart(false);
+    } else if (!(st && saved && saved !== 'broken' && st.sid === saved.sid && restoreStart(saved, st))) {
+      freshStart(true);
+    }
   }
 
   win.addEventListener('popstate', onPopState);

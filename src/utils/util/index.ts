@@ -3,6 +3,7 @@
 import * as empty from './empty';
 import * as session from './session';
 import * as navigation from './navigation';
+import * as memberWait from './memberWait';
 import * as location from './location';
 import * as messages from './messages';
 import * as format from './format';
@@ -13,6 +14,7 @@ export const util = {
   ...empty,
   ...session,
   ...navigation,
+  ...memberWait,
   ...location,
   ...messages,
   ...format,

@@ -159,9 +159,12 @@ describe('reverse geocode', () => {
     expect(getCityName()).toBe(name);
   });
 
-  it('another result code keeps the city and sets dingwei2', async () => {
+  it.each([
+    ['another result code', { ResultCode: '1', ErrMsg: '解析失败' }],
+    ['a null body', null],
+  ])('%s keeps the city and sets dingwei2', async (_name, body) => {
     sh.location.setFix(GANZHOU);
-    sh.http.script('member/Geocode', { data: { ResultCode: '1', ErrMsg: '解析失败' } });
+    sh.http.script('member/Geocode', { data: body });
     await getLocation(() => {}, true);
     await flushPromises();
     expect(stored('CityName')).toBe('上饶');

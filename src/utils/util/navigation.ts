@@ -4,7 +4,10 @@
 // folder, query keys in any case, or a web address).
 import { shell } from '@/shell';
 import { checkisempty } from './empty';
-import { checkLogin, getChannel, getSource, storageVal } from './session';
+import { getPagePath, getQueryString, splitPair } from './pageQuery';
+import { getChannel, getSource, hasMember, storageVal } from './session';
+
+export { getPagePath, getQueryString } from './pageQuery';
 
 /** 0: open above the current page; 1: replace it; 2: close every page and open this one. */
 export type NavMode = 0 | 1 | 2;
@@ -27,6 +30,7 @@ export interface RedirectTapEvent {
 }
 
 const WEBVIEW_ROUTE = '/pagesA/webview/webview';
+const LOGIN_PATH = '/login/login';
 const NO_HOME_SOURCE = 'dvrn_quorta';
 const NO_HOME_BUTTON_SOURCE = 'dvrn_rasbo';
 const PREFIXES = ['/pages/', 'pages/', '/pagesA/', 'pagesA/', '/pagesDc/', 'pagesDc/', '/pagesFilms/', 'pagesFilms/'];
@@ -37,12 +41,6 @@ function log(...args: unknown[]): void {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/** Splits "key=value" at its first "=", so a value holding "=" stays whole. */
-function splitPair(pair: string): [string, string] {
-  const at = pair.indexOf('=');
-  return at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
 }
 
 function isWebAddress(path: string): boolean {
@@ -222,40 +220,6 @@ export function checkIndexBtn(): boolean {
   return text(channel.IndexUrl) !== '0' && getSource() !== NO_HOME_BUTTON_SOURCE;
 }
 
-/**
- * The percent-decoded value of `name` (letter case counts) in the query of
- * `address`, or of the current page when no address is given. False when
- * absent, null when there is neither an address nor a page.
- */
-export function getQueryString(name: string, address?: string | null): string | false | null {
-  const source = checkisempty(address) ? getPagePath() : String(address);
-  if (source === null) return null;
-  const at = source.indexOf('?');
-  if (at < 0) return false;
-  for (const pair of source.slice(at + 1).split('&')) {
-    const [key, value] = splitPair(pair);
-    if (key !== name) continue;
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
-  }
-  return false;
-}
-
-/**
- * The current page as "/route?key=value&...", values percent-encoded so the
- * text can be opened again with `goPage` and keep them as they are; null
- * when no page is open.
- */
-export function getPagePath(): string | null {
-  const top = shell().navigator.top();
-  if (!top) return null;
-  const pairs = Object.entries(top.query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
-  return `/${top.route}${pairs.length ? `?${pairs.join('&')}` : ''}`;
-}
-
 /** Goes back one page when more than one is open. */
 export function goBack(): Promise<void> {
   const nav = shell().navigator;
@@ -269,4 +233,15 @@ export function goBack(): Promise<void> {
 /** Reopens the current page in its own place with the same query. */
 export function refresh(): false | Promise<void> {
   return goPage(getPagePath(), undefined, 1);
+}
+
+function openLogin(): void {
+  void goPage(LOGIN_PATH, undefined, 1);
+}
+
+/** True when a member is stored; otherwise opens the login page in place of the current one and gives false. */
+export function checkLogin(): boolean {
+  if (hasMember()) return true;
+  openLogin();
+  return false;
 }

@@ -3,16 +3,14 @@ import { flushPromises, installMemoryShell, type MemoryShell } from '@/shell/mem
 import type { OsName, StoredValue } from '@/shell/types';
 import { storageKeys, memberSessionKeys } from '@/utils/storageKeys';
 import { checkisempty } from './empty';
+import { getloginChannelstatus, getloginstatus, refreshEventAppend } from './memberWait';
+import { checkLogin } from './navigation';
 import {
-  checkLogin,
   delLogin,
   filmPriceShow,
   getChannel,
   getCookie,
-  getloginChannelstatus,
-  getloginstatus,
   getSource,
-  refreshEventAppend,
   removeStorage,
   setCookie,
   setsessionstorage,

@@ -1,19 +1,17 @@
 // The member session, the channel record and the app's storage on the
-// phone, and the two waits with which pages hold their first load until a
-// member or a channel record is present.
+// phone. Nothing here calls the server or opens a page: the waits and the
+// login check that do live beside navigation (navigation.ts, memberWait.ts).
 import { settings } from '@/config/settings';
 import { shell } from '@/shell';
-import type { StoredValue, TimerId } from '@/shell/types';
-import { request } from '@/utils/request';
+import type { StoredValue } from '@/shell/types';
+import { storedChannelCannotSign } from '@/utils/signature';
 import { memberSessionFields, memberSessionKeys } from '@/utils/storageKeys';
-import type { ApiResponse, ChannelInfo, MemberSession } from '@/utils/types';
+import type { ChannelInfo, MemberSession } from '@/utils/types';
 import { checkisempty } from './empty';
-import { getPagePath, getQueryString, goPage } from './navigation';
+import { getQueryString } from './pageQuery';
 
 export { getApiToken } from '@/utils/signature';
 
-const LOGIN_PATH = '/login/login';
-const WAIT_TICK_MS = 20;
 const SESSION_COOKIE = 'QorbexH5Auth';
 const FILM_PRICE_SOURCE = 'dvrn_rasbo';
 
@@ -105,6 +103,21 @@ export function getChannel(): ChannelInfo | '' {
   return channel as ChannelInfo;
 }
 
+/**
+ * Removes a stored channel record that no call can be signed with (no
+ * readable JSON record, or one without its `ApiToken`), so that it counts as
+ * no record: the session load then signs with the placeholder and stores the
+ * record the server sends. Without this the member could never get a working
+ * record again. A readable record with a key stays. Gives true when it removed one.
+ */
+export function dropUnusableChannel(): boolean {
+  if (!storedChannelCannotSign()) return false;
+  // The record's text stays out of the log: it may hold the signing key.
+  log('频道信息无法用于签名，已移除');
+  removeStorage('Channel');
+  return true;
+}
+
 /** True for the channel whose order detail leaves out its order-information block. */
 export function filmPriceShow(): boolean {
   return getSource() === FILM_PRICE_SOURCE;
@@ -161,89 +174,7 @@ export function delLogin(): void {
 /** Kept for the logout step that names the cookies; the cookie text goes with `delLogin`. */
 export function delCookie(_name?: string): void {}
 
-/** Reloads the member's promotion rules; on success stores them and runs the continuation with the answer. */
-export function refreshEventAppend(next?: (answer: ApiResponse) => void): void {
-  void request({
-    api: 'Member/RefreshEventAppend',
-    data: { Source: getSource() },
-    method: 'get',
-    isloading: false,
-  }).then((reply) => {
-    shell().ui.hideLoading();
-    const answer = reply.data;
-    if (String(answer?.ResultCode) !== '0') return;
-    storageVal('EventAppend', answer.Append);
-    next?.(answer);
-  });
-}
-
-function hasMember(): boolean {
+/** Whether a member is stored. */
+export function hasMember(): boolean {
   return !checkisempty(storageVal('MemberID'));
-}
-
-function openLogin(): void {
-  void goPage(LOGIN_PATH, undefined, 1);
-}
-
-/** True when a member is stored; otherwise opens the login page in place of the current one and gives false. */
-export function checkLogin(): boolean {
-  if (hasMember()) return true;
-  openLogin();
-  return false;
-}
-
-/**
- * A test that the page which started a wait is still open. A wait whose
- * page has been closed stops: its continuation does not run and it opens no
- * login page over whatever page is current by then.
- */
-function pageStillOpen(): () => boolean {
-  const nav = shell().navigator;
-  const pageId = nav.top()?.id;
-  if (pageId === undefined) return () => true;
-  return () => nav.pages().some((p) => p.id === pageId);
-}
-
-/** Tests `ready` every 20 ms until it holds, then runs `then`; stops silently once the page is closed. */
-function waitFor(ready: () => boolean, then: () => void, open: () => boolean): void {
-  const clock = shell().clock;
-  const timer: TimerId = clock.setInterval(() => {
-    if (!open()) {
-      clock.clearInterval(timer);
-      return;
-    }
-    if (!ready()) return;
-    clock.clearInterval(timer);
-    then();
-  }, WAIT_TICK_MS);
-}
-
-/**
- * The member wait. Remembers the current page under `LoginCallBackUrl`,
- * waits while a session load is in flight (`login` "1"), then runs the
- * continuation with 1 for a member, with 0 for a guest when guests are
- * allowed, and otherwise opens the login page in place of the current page.
- */
-export function getloginstatus(next: (status: 0 | 1) => void, allowGuest = false): void {
-  const path = getPagePath();
-  if (path !== null) storageVal('LoginCallBackUrl', path);
-  const finish = (): void => {
-    if (hasMember()) next(1);
-    else if (allowGuest) next(0);
-    else {
-      shell().ui.hideLoading();
-      openLogin();
-    }
-  };
-  const open = pageStillOpen();
-  if (String(storageVal('login')) !== '1') {
-    finish();
-    return;
-  }
-  waitFor(() => String(storageVal('login')) !== '1', finish, open);
-}
-
-/** The channel wait: tests `Channel` every 20 ms (the first time 20 ms after the call) and runs the continuation once it is stored. */
-export function getloginChannelstatus(next: () => void): void {
-  waitFor(() => !checkisempty(storageVal('Channel')), next, pageStillOpen());
 }

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installShell } from '@/shell';
 import { createMemoryShell, type MemoryShell } from '@/shell/memory';
@@ -21,6 +22,18 @@ describe('first-run guide', () => {
     const screens = w.findAll('.guide__screen');
     expect(screens[2].find('.guide__start').text()).toBe('立即体验');
     expect(screens[0].find('.guide__start').exists()).toBe(false);
+  });
+
+  it("dots the screens in white, not the kit's default colour, which does not read on them", async () => {
+    const w = mount(Guide);
+    await nextTick();
+    const swipe = w.find('.guide__swipe').element as HTMLElement;
+    const dots = w.findAll('.van-swipe__indicator');
+    expect(dots).toHaveLength(3);
+    expect(dots[0].classes()).toContain('van-swipe__indicator--active');
+    const look = (name: string) => swipe.style.getPropertyValue(`--van-swipe-indicator-${name}`);
+    expect([look('active-background'), look('active-opacity')]).toEqual(['#fff', '1']);
+    expect([look('inactive-background'), look('inactive-opacity')]).toEqual(['#fff', '0.5']);
   });
 
   it.each([

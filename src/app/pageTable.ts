@@ -1,0 +1,56 @@
+// The built pages, by route. A page lives at its route's path under src/
+// (the route `pagesA/goods/goods` is the file src/pagesA/goods/goods.vue),
+// so adding a page is adding its file and its route entry. A route of the
+// route table without a file has no page yet and fails to open like an
+// unknown route; a file without a route is not a page.
+import type { Component } from 'vue';
+import { routeEntry } from '@/config/routes';
+import { devPagesEnabled } from '@/config/devPages';
+// The entry page is part of the entry chunk: it draws first on every launch.
+import EntryPage from '@/pages/index/index.vue';
+
+export type PageLoader = () => Promise<{ default: Component }>;
+export type PageTable = Readonly<Record<string, PageLoader>>;
+
+type Modules = Record<string, () => Promise<unknown>>;
+
+/** The route a page file stands for: `../pagesA/x/x.vue` is `pagesA/x/x`. */
+export function routeOfFile(file: string): string {
+  return file.replace(/^(\.\.\/)+/, '').replace(/\.vue$/, '');
+}
+
+/** The page table of these files: each file whose route is in the route table, lazily loaded. */
+export function pagesFromFiles(files: Modules, isRoute: (route: string) => boolean = (r) => !!routeEntry(r)) {
+  const table: Record<string, PageLoader> = {};
+  for (const [file, load] of Object.entries(files)) {
+    const route = routeOfFile(file);
+    if (isRoute(route)) table[route] = load as PageLoader;
+  }
+  return table;
+}
+
+// Each loader is a lazy import, so every package is its own chunk.
+const pageFiles = import.meta.glob([
+  '../pages/*/*.vue',
+  '!../pages/index/index.vue',
+  '../pagesA/*/*.vue',
+  '!../pagesA/dev/*.vue',
+  '../pagesDc/365/*.vue',
+  '../pagesFilms/film/*.vue',
+  '../modules/*/pages/*.vue',
+]);
+
+// Developer pages are in the browser tests' build only; elsewhere the
+// branch is dropped with its imports.
+const devFiles: Modules = devPagesEnabled ? import.meta.glob('../pagesA/dev/*.vue') : {};
+
+export const pageTable: PageTable = {
+  'pages/index/index': () => Promise.resolve({ default: EntryPage }),
+  ...pagesFromFiles(pageFiles),
+  ...pagesFromFiles(devFiles),
+};
+
+/** Whether a route has a built page. */
+export function hasPage(route: string): boolean {
+  return Object.prototype.hasOwnProperty.call(pageTable, route);
+}
