@@ -9,6 +9,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { envelope, fail, type Answer } from './envelope';
 import { controlRoutes } from './control';
+import { pictureRoutes } from './pictures';
 import { buildEndpointTable, familyTables } from './routes/index';
 import { signatureSettingsFromEnv, signedPath, verifySignature, type SignatureSettings } from './signature';
 import {
@@ -107,6 +108,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   );
 
   app.route('/__sandbox', controlRoutes(state));
+  // The catalogue's pictures, generated from their ids.
+  app.route('/', pictureRoutes());
 
   app.all('/api/*', async (c) => {
     const endpoint = c.req.path.slice('/api/'.length);

@@ -24,17 +24,25 @@ function nearest<T extends { lat: number; lng: number }>(items: readonly T[], la
   return [best, bestD];
 }
 
+/** Every district of the region, with its city. */
+const regionDistricts = regionCities.flatMap((city) =>
+  city.districts.map((district) => ({ city, district, lat: district.lat, lng: district.lng })),
+);
+
 /**
- * The place of a position: the nearest region city when it lies within
- * REGION_RADIUS_KM of its centre and no other capital is nearer; otherwise
- * the nearest of the other capitals. The district is the city's nearest.
+ * The place of a position: within REGION_RADIUS_KM of the region, and with
+ * no other capital nearer, the region's nearest district and its city (by
+ * district, since a county town can lie nearer another city's centre than
+ * its own); otherwise the nearest of the other capitals and its nearest
+ * district.
  */
 export function locate(lat: number, lng: number): { city: CityFixture; district: CityFixture['districts'][number] } {
-  const [regionCity, regionD] = nearest(regionCities, lat, lng);
+  const [regionPlace, regionD] = nearest(regionDistricts, lat, lng);
   const [otherCity, otherD] = nearest(otherCapitals, lat, lng);
-  const city = regionD <= REGION_RADIUS_KM && regionD <= otherD ? regionCity : otherCity;
-  const [district] = nearest(city.districts, lat, lng);
-  return { city, district };
+  if (regionD <= REGION_RADIUS_KM && regionD <= otherD)
+    return { city: regionPlace.city, district: regionPlace.district };
+  const [district] = nearest(otherCity.districts, lat, lng);
+  return { city: otherCity, district };
 }
 
 function coordinate(v: string, limit: number): number | null {

@@ -1,5 +1,6 @@
 // Every endpoint the sandbox answers, by exact endpoint name, one table per family.
 import type { EndpointDef, RouteTable } from '../types';
+import { devRoutes } from './dev';
 import { geocodeRoutes } from './geocode';
 import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
@@ -14,6 +15,7 @@ export const familyTables: readonly RouteTable[] = [
   orderRoutes,
   posRoutes,
   thirdRoutes,
+  devRoutes,
 ];
 
 /** Joins the family tables; an endpoint named twice is a programming error. */

@@ -16,7 +16,12 @@ describe('resolveControl', () => {
     await vi.waitFor(() => expect(w.find('div.animate__fadeIn').exists()).toBe(true));
   });
 
-  it.each(['NoSuchControl', 'animations', ''])('knows nothing of %j', (name) => {
+  it('finds a control by its kebab-case name too', () => {
+    expect(resolveControl('goods-temp')).toBe(resolveControl('GoodsTemp'));
+    expect(resolveControl('animate-area')).toBe(resolveControl('AnimateArea'));
+  });
+
+  it.each(['NoSuchControl', 'animations', '', 'no-such-control', '-'])('knows nothing of %j', (name) => {
     expect(resolveControl(name)).toBeUndefined();
   });
 });

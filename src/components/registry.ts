@@ -1,5 +1,6 @@
 // Controls by name: every components/<Name>/<Name>.vue, plus the two app
-// controls kept in the pagesA package. Each loads lazily on first use.
+// controls kept in the pagesA package, also under their kebab-case names
+// ("goods-temp" is GoodsTemp). Each loads lazily on first use.
 import { defineAsyncComponent, type Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -23,8 +24,18 @@ addAll(
 
 const resolved = new Map<string, Component>();
 
-/** The control of that name, loaded on first render; undefined for an unknown name. */
-export function resolveControl(name: string): Component | undefined {
+/** "goods-temp" → "GoodsTemp"; a name without "-" stays as it is. */
+function folderName(name: string): string {
+  if (!name.includes('-')) return name;
+  return name
+    .split('-')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join('');
+}
+
+/** The control of that name (folder name or its kebab-case form), loaded on first render; undefined for an unknown name. */
+export function resolveControl(rawName: string): Component | undefined {
+  const name = folderName(rawName);
   const known = resolved.get(name);
   if (known) return known;
   const load = loaders.get(name);
