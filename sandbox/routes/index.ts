@@ -1,11 +1,13 @@
 // Every endpoint the sandbox answers, by exact endpoint name, one table per family.
 import type { EndpointDef, RouteTable } from '../types';
+import { advertsRoutes } from './adverts';
 import { devRoutes } from './dev';
 import { geocodeRoutes } from './geocode';
 import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
 import { posRoutes } from './pos';
+import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
 
 export const familyTables: readonly RouteTable[] = [
@@ -15,6 +17,8 @@ export const familyTables: readonly RouteTable[] = [
   orderRoutes,
   posRoutes,
   thirdRoutes,
+  streamRoutes,
+  advertsRoutes,
   devRoutes,
 ];
 
