@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Page packages become lazy chunks of their own, so the entry route only
 // loads what it needs; pagesA is preloaded by the entry page.
@@ -72,9 +73,56 @@ function kitStyles(): Plugin {
   };
 }
 
+// The service worker keeps the app's own files: every script, style sheet
+// and page of the build, and the pictures shipped with it (static/,
+// pagesA/static/), so the app starts offline. What the server answers is not
+// the app's: /api/ and /__sandbox/ always go to the network, and the
+// catalogue pictures under /img/, which never change at one address, are kept
+// as they are first shown. The QR reader's wasm (about 1 MB) is kept only once
+// the scanner has loaded it, so a first visit does not download it.
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    // Registered by the shell (src/shell/browser/serviceWorker.ts), after the first paint.
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2,json}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/__sandbox\//, /^\/img\//],
+      // A newer worker takes over at once; the next start runs the newer build.
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // Hashed names need no revision of their own.
+      dontCacheBustURLsMatching: /^assets\//,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'velmora-img',
+            expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.wasm$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'velmora-wasm',
+            expiration: { maxEntries: 2 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  // Unit tests render controls without their style sheets.
-  plugins: [inlineKitFont(), vue(), ...(process.env.VITEST ? [] : [kitStyles()])],
+  // Unit tests render controls without their style sheets and build no service worker.
+  plugins: [inlineKitFont(), vue(), ...(process.env.VITEST ? [] : [kitStyles(), ...serviceWorker()])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -14,7 +14,7 @@ interface SampleStore {
 
 async function sample(fields: Record<string, unknown>) {
   const body = await callJson(fixedSandbox(), 'Dev/GetListSample', { fields: { Source: 'dvrn_android', ...fields } });
-  return body as typeof body & {
+  return body as unknown as Omit<typeof body, 'List'> & {
     List: Record<string, unknown>[];
     Stores: SampleStore[];
     Merchants: Record<string, unknown>[];

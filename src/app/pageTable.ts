@@ -5,7 +5,6 @@
 // unknown route; a file without a route is not a page.
 import type { Component } from 'vue';
 import { routeEntry } from '@/config/routes';
-import { devPagesEnabled } from '@/config/devPages';
 // The entry page is part of the entry chunk: it draws first on every launch.
 import EntryPage from '@/pages/index/index.vue';
 
@@ -40,9 +39,10 @@ const pageFiles = import.meta.glob([
   '../modules/*/pages/*.vue',
 ]);
 
-// Developer pages are in the browser tests' build only; elsewhere the
-// branch is dropped with its imports.
-const devFiles: Modules = devPagesEnabled ? import.meta.glob('../pagesA/dev/*.vue') : {};
+// Developer pages are in the browser tests' build only. The setting is read
+// here, not through devPages.ts, so that the build can fold the test and
+// drop the branch with its imports.
+const devFiles: Modules = import.meta.env.VITE_DEV_PAGES === '1' ? import.meta.glob('../pagesA/dev/*.vue') : {};
 
 export const pageTable: PageTable = {
   'pages/index/index': () => Promise.resolve({ default: EntryPage }),

@@ -12,12 +12,15 @@ import { createBrowserLogin, createBrowserPayment, createBrowserWebView } from '
 import { createBrowserNetwork } from './network';
 import { createBrowserBadge, createBrowserPush } from './notify';
 import { createBrowserScanner, type DetectorSource } from './scanner';
+import { refreshServiceWorker } from './serviceWorker';
 import type { BackGuard } from './sheet';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserUi } from './ui';
 import { createBrowserUpdater } from './updater';
+
+export { registerServiceWorker } from './serviceWorker';
 
 export interface BrowserShellOptions {
   /** Which routes have a built page: the app hands in its page table. */
@@ -31,7 +34,7 @@ export interface BrowserShellOptions {
   fetch?: FetchLike;
   /** URL schemes of outside apps that `payment.openUrl` may open. */
   appSchemes?: readonly string[];
-  /** Where the scanner gets its QR detector (the browser's own by default). */
+  /** Where the scanner gets its QR detector (the browser's own, else the polyfill, by default). */
   detector?: DetectorSource;
   /** Hosts update packages may come from (settings.updateHosts). */
   updateHosts?: readonly string[];
@@ -71,7 +74,11 @@ export function createBrowserShell(opts: BrowserShellOptions): Shell {
     events: createEventBus(),
     ui: createBrowserUi(),
     clock: createBrowserClock(),
-    updater: createBrowserUpdater({ hosts: opts.updateHosts }),
+    // The stored build would answer a plain reload: the newer worker takes over first.
+    updater: createBrowserUpdater({
+      hosts: opts.updateHosts,
+      reload: () => void refreshServiceWorker().finally(() => window.location.reload()),
+    }),
     app,
     navigator,
   };

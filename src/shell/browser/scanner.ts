@@ -2,9 +2,9 @@ import type { ScanService } from '../types';
 import { BUTTON_STYLE, el, noBackGuard, type BackGuard } from './sheet';
 
 // QR scanning with the camera and a barcode detector. The detector comes
-// from `DetectorSource`: the browser's own `BarcodeDetector` by default; a
-// polyfill plugs in here as another source (loaded lazily, its wasm served
-// by us).
+// from `DetectorSource`: the browser's own `BarcodeDetector` where it reads
+// QR codes, else the polyfill of ./qrPolyfill, which is loaded (with its
+// wasm, served by us) only when the scanner opens.
 
 export interface DetectorLike {
   detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>>;
@@ -30,10 +30,32 @@ export const nativeDetector: DetectorSource = async () => {
   }
 };
 
+/** The polyfill's module, as a lazy chunk. */
+export type PolyfillLoader = () => Promise<{ createPolyfillDetector: DetectorSource }>;
+
+const loadPolyfill: PolyfillLoader = () => import('./qrPolyfill');
+
+/** The browser's own detector, else the polyfill; undefined when neither can be had. */
+export function withPolyfill(
+  native: DetectorSource = nativeDetector,
+  load: PolyfillLoader = loadPolyfill,
+): DetectorSource {
+  return async () => {
+    const own = await native();
+    if (own) return own;
+    try {
+      return await (await load()).createPolyfillDetector();
+    } catch {
+      // its chunk could not be fetched: the scanner answers "not supported"
+      return undefined;
+    }
+  };
+}
+
 const SCAN_INTERVAL_MS = 200;
 
 export function createBrowserScanner(opts: { detector?: DetectorSource; backGuard?: BackGuard } = {}): ScanService {
-  const source = opts.detector ?? nativeDetector;
+  const source = opts.detector ?? withPolyfill();
   const guard = opts.backGuard ?? noBackGuard;
   return {
     async scan() {

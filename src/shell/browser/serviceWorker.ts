@@ -1,0 +1,81 @@
+// The service worker (/sw.js, written by the build) keeps the app's own files,
+// so the app starts without a network as it would from a phone. It is
+// registered once the page has loaded and the main thread is idle, so it never
+// competes with the first paint. A newer worker takes over as soon as it has
+// stored the newer build, and the next start runs that build.
+
+type Container = Pick<ServiceWorkerContainer, 'register' | 'getRegistration'>;
+
+export interface ServiceWorkerHost {
+  /** The browser's service worker container; absent where it has none (or outside a secure context). */
+  container?: Container;
+  /** The window whose load waits for the registration. */
+  win?: Pick<Window, 'addEventListener' | 'setTimeout'> & {
+    document: Pick<Document, 'readyState'>;
+    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+  };
+}
+
+const IDLE_TIMEOUT_MS = 5000;
+/** At most this long, an update waits for the newer worker before the page reloads. */
+const ACTIVATE_TIMEOUT_MS = 5000;
+
+/** The message of a failure (DOMExceptions are not Errors everywhere). */
+const reason = (err: unknown) => (err as { message?: unknown } | null)?.message ?? err;
+
+function browserContainer(): Container | undefined {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+}
+
+/** Registers the worker after the page's load, when the main thread is next idle. Failures only log. */
+export function registerServiceWorker(url = '/sw.js', host: ServiceWorkerHost = {}): void {
+  const container = host.container ?? browserContainer();
+  const win = host.win ?? (typeof window !== 'undefined' ? window : undefined);
+  if (!container || !win) return;
+  const register = () => {
+    container.register(url).catch((err: unknown) => {
+      console.warn('[sw] registration failed', reason(err));
+    });
+  };
+  const whenIdle = () => {
+    if (win.requestIdleCallback) win.requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
+    else win.setTimeout(register, 0);
+  };
+  if (win.document.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
+}
+
+/**
+ * Asks the worker to look for a newer build and waits (a few seconds at
+ * most) until a newer worker is in charge, so that a reload that follows
+ * starts the newer build instead of the stored one. Never fails.
+ */
+export async function refreshServiceWorker(
+  host: Pick<ServiceWorkerHost, 'container'> & { timeoutMs?: number } = {},
+): Promise<void> {
+  const container = host.container ?? browserContainer();
+  if (!container) return;
+  try {
+    const reg = await container.getRegistration();
+    if (!reg) return;
+    await reg.update();
+    const worker = reg.installing ?? reg.waiting;
+    if (!worker) return;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+        done();
+      };
+      const done = () => {
+        clearTimeout(timer);
+        worker.removeEventListener('statechange', check);
+        resolve();
+      };
+      worker.addEventListener('statechange', check);
+      const timer = setTimeout(done, host.timeoutMs ?? ACTIVATE_TIMEOUT_MS);
+      check();
+    });
+  } catch (err) {
+    console.warn('[sw] update check failed', reason(err));
+  }
+}

@@ -1,0 +1,2 @@
+// deliveryPause
+export {};

@@ -1,0 +1,2 @@
+// payMethods
+export {};

@@ -1,0 +1,2 @@
+// promotion
+export {};
