@@ -18,6 +18,7 @@ import {
   storeById,
   storeCategoryById,
 } from './fixtures/catalogue/index';
+import { advertTitle } from './routes/adverts';
 
 interface PictureKind {
   width: number;
@@ -58,6 +59,7 @@ const KINDS: Record<string, PictureKind> = {
     },
   },
   banner: { width: 750, height: 300, word: '精选推荐' },
+  advert: { width: 600, height: 800, word: '精彩活动', nameOf: advertTitle },
   photo: { width: 400, height: 300, word: '门店环境', nameOf: (id) => storeById(id)?.Name },
 };
 
