@@ -158,11 +158,22 @@ export interface LoginService {
   alipayOauth(authInfo: string): Promise<{ authCode: string }>;
 }
 
+/**
+ * The UnionPay plugin's answer: `code` "success", "fail" (with `msg`, a text
+ * for the member) or another code (the member left the payment, ...).
+ */
+export interface UnionPayAnswer {
+  code: string;
+  msg?: string;
+}
+
 export interface PaymentService {
-  /** The UnionPay app-pay plugin, by transaction number; rejects with { errMsg } when missing or failed. */
-  unionPay(tn: string): Promise<{ result: string }>;
+  /** The UnionPay app-pay plugin, by transaction number. Never rejects: a missing plugin answers "fail". */
+  unionPay(tn: string): Promise<UnionPayAnswer>;
   /** Opens another app (Alipay by URL scheme, ...); rejects with { errMsg }. */
   openUrl(url: string): Promise<void>;
+  /** Launches another app by its action address (the iOS way of starting Alipay); rejects with { errMsg }. */
+  launchApp(action: string): Promise<void>;
 }
 
 export interface WebViewService {

@@ -61,12 +61,21 @@ describe('opening other apps', () => {
     expect(openTarget(url)).toBe(target);
   });
 
-  it('refuses an address outside the allowed schemes without opening anything', async () => {
-    const open = vi.spyOn(window, 'open');
-    await expect(createBrowserPayment().openUrl('javascript:alert(1)')).rejects.toEqual({
-      errMsg: 'openURL:fail scheme not allowed',
-    });
-    expect(open).not.toHaveBeenCalled();
+  it.each(['openUrl', 'launchApp'] as const)(
+    '%s refuses an address outside the allowed schemes without opening anything',
+    async (call) => {
+      const open = vi.spyOn(window, 'open');
+      await expect(createBrowserPayment()[call]('javascript:alert(1)')).rejects.toEqual({
+        errMsg: 'openURL:fail scheme not allowed',
+      });
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('answers a UnionPay payment with the plugin failure and a text for the member', async () => {
+    const answer = await createBrowserPayment().unionPay('TN001');
+    expect(answer.code).toBe('fail');
+    expect(answer.msg).toMatch(/银联/);
   });
 
   it('opens web addresses in a new window without an opener', async () => {

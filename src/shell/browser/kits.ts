@@ -1,7 +1,8 @@
-import type { LoginService, PaymentService, WebViewService } from '../types';
+import type { LoginService, PaymentService, UnionPayAnswer, WebViewService } from '../types';
 
 // Outside kits. A browser has no WeChat, Alipay or Apple login kit and no
-// UnionPay plugin: each answers with its "not installed" failure.
+// UnionPay plugin: each answers with its "not installed" failure. Other
+// apps (Alipay by its scheme) are opened by following their address.
 
 export function createBrowserLogin(): LoginService {
   return {
@@ -31,22 +32,28 @@ export function openTarget(url: string, schemes: readonly string[] = DEFAULT_APP
   return schemes.map((s) => s.toLowerCase()).includes(scheme) ? 'app' : undefined;
 }
 
+/** What a shell without the UnionPay plugin answers: the plugin's own failure, with a text for the member. */
+export const UNIONPAY_MISSING: UnionPayAnswer = { code: 'fail', msg: '当前环境不支持银联支付，请选择其他支付方式' };
+
 export function createBrowserPayment(opts: { schemes?: readonly string[] } = {}): PaymentService {
   const schemes = opts.schemes ?? DEFAULT_APP_SCHEMES;
+  const openUrl = async (url: string): Promise<void> => {
+    const target = openTarget(url, schemes);
+    if (!target) throw { errMsg: 'openURL:fail scheme not allowed' };
+    const address = url.trim();
+    if (target === 'app') {
+      window.location.assign(address);
+      return;
+    }
+    const win = window.open(address, '_blank');
+    if (!win) throw { errMsg: 'openURL:fail blocked' };
+    win.opener = null;
+  };
   return {
-    unionPay: () => Promise.reject({ errMsg: 'unionpay plugin not installed' }),
-    async openUrl(url) {
-      const target = openTarget(url, schemes);
-      if (!target) throw { errMsg: 'openURL:fail scheme not allowed' };
-      const address = url.trim();
-      if (target === 'app') {
-        window.location.assign(address);
-        return;
-      }
-      const win = window.open(address, '_blank');
-      if (!win) throw { errMsg: 'openURL:fail blocked' };
-      win.opener = null;
-    },
+    unionPay: async () => ({ ...UNIONPAY_MISSING }),
+    openUrl,
+    // A browser launches another app the only way it can: by following its address.
+    launchApp: openUrl,
   };
 }
 

@@ -31,12 +31,13 @@ import type {
   SystemService,
   ToastOptions,
   UiService,
+  UnionPayAnswer,
   UpdaterService,
   WebViewService,
 } from '../types';
 import { settings } from '@/config/settings';
 import { isDiallable } from '../browser/device';
-import { normaliseOrigin, openTarget, DEFAULT_APP_SCHEMES } from '../browser/kits';
+import { normaliseOrigin, openTarget, DEFAULT_APP_SCHEMES, UNIONPAY_MISSING } from '../browser/kits';
 import { isUpdateUrlAllowed } from '../updateUrl';
 import { decodeStored, encodeStored } from '../browser/storage';
 import type { FakeClock } from './clock';
@@ -336,42 +337,46 @@ export function createMemoryLogin(): MemoryLogin {
 }
 
 export interface MemoryPayment extends PaymentService {
-  /** Queues the answer of the next UnionPay call (default: plugin not installed). */
-  scriptUnionPay(answer: { result: string } | HttpFailure): void;
+  /** Queues the answer of the next UnionPay call (default: the plugin is missing, as in a browser). */
+  scriptUnionPay(answer: UnionPayAnswer): void;
   readonly unionPays: string[];
-  /** Addresses opened (only those the rules let through). */
+  /** Addresses opened by openUrl (only those the rules let through). */
   readonly opened: string[];
-  /** Addresses refused by the rules (not http(s) nor a configured app scheme). */
+  /** Action addresses launched by launchApp (only those the rules let through). */
+  readonly launched: string[];
+  /** Addresses refused by the rules (not http(s) nor a configured app scheme), by either call. */
   readonly refused: string[];
-  /** Makes openUrl fail (the app is missing); undefined to open again. */
+  /** Makes openUrl and launchApp fail (the app is missing); undefined to open again. */
   setOpenFailure(f: HttpFailure | undefined): void;
 }
 
 export function createMemoryPayment(schemes: readonly string[] = DEFAULT_APP_SCHEMES): MemoryPayment {
-  const union: Array<{ result: string } | HttpFailure> = [];
+  const union: UnionPayAnswer[] = [];
   const unionPays: string[] = [];
   const opened: string[] = [];
+  const launched: string[] = [];
   const refused: string[] = [];
   let openFailure: HttpFailure | undefined;
+  const open = async (url: string, into: string[]): Promise<void> => {
+    if (!openTarget(url, schemes)) {
+      refused.push(url);
+      throw { errMsg: 'openURL:fail scheme not allowed' };
+    }
+    if (openFailure) throw { ...openFailure };
+    into.push(url.trim());
+  };
   return {
     unionPays,
     opened,
+    launched,
     refused,
     async unionPay(tn) {
       unionPays.push(tn);
-      const a = union.shift() ?? { errMsg: 'unionpay plugin not installed' };
-      if (isFailure(a)) throw { ...a };
-      return { ...a };
+      return { ...(union.shift() ?? UNIONPAY_MISSING) };
     },
-    async openUrl(url) {
-      if (!openTarget(url, schemes)) {
-        refused.push(url);
-        throw { errMsg: 'openURL:fail scheme not allowed' };
-      }
-      if (openFailure) throw { ...openFailure };
-      opened.push(url.trim());
-    },
-    scriptUnionPay: (a) => void union.push(a),
+    openUrl: (url) => open(url, opened),
+    launchApp: (action) => open(action, launched),
+    scriptUnionPay: (a) => void union.push({ ...a }),
     setOpenFailure(f) {
       openFailure = f;
     },
