@@ -9,6 +9,7 @@ import * as messages from './messages';
 import * as format from './format';
 import * as businessDay from './businessDay';
 import * as thumbnail from './thumbnail';
+import * as promotion from '@/utils/business/promotion';
 
 export const util = {
   ...empty,
@@ -20,6 +21,7 @@ export const util = {
   ...format,
   ...businessDay,
   ...thumbnail,
+  ...promotion,
 };
 
 export type Util = typeof util;
