@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test';
-import { resetSandbox, seedStorage, shot } from './helpers';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { resetSandbox, sandboxRequests, seedStorage, shot } from './helpers';
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -90,4 +90,68 @@ test("the browser back closes the shell's map view before it leaves the page", a
   await expect(page.locator('[data-page="pagesA/dev/controls"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+});
+
+test.describe('a reload with a dialog open', () => {
+  const controls = (page: Page) => page.locator('[data-page="pagesA/dev/controls"]');
+  const echo = (page: Page) => page.locator('[data-page="pagesA/dev/echo"]');
+
+  /** Counts the tab's document loads, and keeps how each one came about. */
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const loads = JSON.parse(sessionStorage.getItem('e2e-loads') ?? '[]') as string[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      loads.push(nav?.type ?? '?');
+      sessionStorage.setItem('e2e-loads', JSON.stringify(loads));
+    });
+  });
+  const loads = (page: Page) =>
+    page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-loads') ?? '[]') as string[]);
+
+  /** The echo page, the controls page above it, and the controls' dialog open. */
+  async function dialogOnSecondPage(page: Page) {
+    await page.goto('/#/pagesA/dev/echo?from=first');
+    await expect(echo(page).locator('[data-key="from"]')).toHaveText('first');
+    await page.evaluate(() => (location.hash = '#/pagesA/dev/controls'));
+    await expect(controls(page)).toBeVisible();
+  }
+
+  /** After the reload: one start, the stack rebuilt, the dialog gone; the browser's back goes a page back. */
+  async function startedOnceAndBackWorks(page: Page, request: APIRequestContext) {
+    await expect(controls(page)).toBeVisible();
+    await expect(page).toHaveURL(/#\/pagesA\/dev\/controls$/);
+    await expect(page.getByText('温馨提示')).toBeHidden();
+    await expect(echo(page)).toBeAttached();
+    await expect.poll(async () => (await sandboxRequests(request, 'Member/GetMemberInfo')).length).toBe(2);
+    await page.goBack();
+    await expect(echo(page)).toBeVisible();
+    await expect(echo(page).locator('[data-key="from"]')).toHaveText('first');
+    await expect(controls(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pagesA\/dev\/echo\?from=first$/);
+    // Two loads of the tab, the first and the reload: no start was repeated.
+    expect(await loads(page)).toEqual(['navigate', 'reload']);
+    expect(await sandboxRequests(request, 'Member/GetMemberInfo')).toHaveLength(2);
+  }
+
+  test('starts the app once and rebuilds the stack below the dialog', async ({ page, request }) => {
+    await dialogOnSecondPage(page);
+    await page.getByRole('button', { name: '打开对话框' }).click();
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await page.reload();
+    await startedOnceAndBackWorks(page, request);
+  });
+
+  test('a dialog opened as the reload begins: the reload stays on its page', async ({ page, request }) => {
+    // The dialog's history entry is written while the browser already
+    // reloads, as a popup that opens on its own (an advert) may be: the
+    // reloaded entry then carries the dialog's state from the page's place.
+    await dialogOnSecondPage(page);
+    await page.evaluate(() =>
+      addEventListener('beforeunload', () => document.querySelector<HTMLElement>('.demo__open')!.click(), {
+        once: true,
+      }),
+    );
+    await page.reload();
+    await startedOnceAndBackWorks(page, request);
+  });
 });

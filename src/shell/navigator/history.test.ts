@@ -166,6 +166,49 @@ describe('start and reload', () => {
     expect(routes(again)).toEqual(['index', 'goods']);
   });
 
+  describe('a reload on an open popup gives its entry to the page without moving the browser', () => {
+    // `stale`: the reload crossed the popup's pushState, so the reloaded
+    // entry carries the popup's state from the place of the page's own entry.
+    it.each([
+      { name: 'on the second page', pages: 2, stale: false },
+      { name: 'on the second page, the reload crossing the popup', pages: 2, stale: true },
+      { name: 'on the first page', pages: 1, stale: false },
+    ])('$name', async ({ pages, stale }) => {
+      const first = start();
+      if (pages === 2) await first.open('/pagesA/goods/goods?goodsId=1');
+      first.guardBack(first.top()!.id, vi.fn());
+      await until(() => expect(state().pos).toBe(pages));
+      first.destroy();
+      if (stale) {
+        const popupState = history.state as unknown;
+        history.back();
+        await until(() => expect(state().pos).toBe(pages - 1));
+        history.replaceState(popupState, '', location.hash);
+      }
+      const hash = location.hash;
+      log.length = 0;
+      const moves = (['go', 'back', 'forward'] as const).map((m) => vi.spyOn(history, m));
+      const again = start();
+      const moved = moves.map((m) => m.mock.calls.length);
+      for (const m of moves) m.mockRestore();
+      expect(moved).toEqual([0, 0, 0]);
+      expect(routes(again)).toEqual(pages === 2 ? ['index', 'goods'] : ['index']);
+      expect(log.filter((l) => l.startsWith('onShow'))).toEqual([`onShow ${pages === 2 ? 'goods#2' : 'index#1'}`]);
+      expect(state()).toEqual(expect.objectContaining({ id: again.top()!.id, pos: pages }));
+      expect(location.hash).toBe(hash);
+
+      // One back leaves the page for the one below; the first page stays, as
+      // when the browser leaves a dead entry under it.
+      history.back();
+      await until(() => expect(state()).toEqual(expect.objectContaining({ id: 1, pos: 0 })));
+      expect(routes(again)).toEqual(['index']);
+      expect(location.hash).toBe('#/pages/index/index');
+      // and what it saved rebuilds the same stack
+      again.destroy();
+      expect(routes(start())).toEqual(['index']);
+    });
+  });
+
   it('restore(descriptors) rewrites the entries from the first one, so back walks the restored pages', async () => {
     const nav = start();
     await nav.open('/pagesA/login/login');

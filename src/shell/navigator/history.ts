@@ -24,8 +24,10 @@
 // works. The descriptors of the live pages and the entry list are kept in
 // sessionStorage: a reload rebuilds the stack up to the entry the browser
 // is on (the host view mounts the top page first, the rest after it);
-// popups do not survive a reload. A saved stack that cannot be read as a
-// whole is dropped and the reload starts from the entry page.
+// popups do not survive a reload, and a reload on a popup's entry gives that
+// entry to the page without moving the browser (the start never does). A
+// saved stack that cannot be read as a whole is dropped and the reload
+// starts from the entry page.
 
 import type { OpenOptions, PageInstance } from '../types';
 import { createNavigatorCore, formatUrl, parseUrl, type PageDescriptor, type PageStack } from './core';
@@ -78,6 +80,8 @@ interface GuardRecord {
 }
 
 const noop = () => {};
+/** The page of an entry that stands for no page (page ids start at 1). */
+const NO_PAGE = 0;
 
 function readState(state: unknown): NavState | undefined {
   const nav = (state as { nav?: NavState } | null)?.nav;
@@ -337,10 +341,21 @@ export function createHistoryNavigator(opts: HistoryNavigatorOptions): HistoryNa
     sid = saved.sid;
     entries = saved.entries.map((e) => ({ ...e }));
     core.restore(saved.pages.slice(0, upTo + 1));
-    if (!core.top()) return false;
+    const top = core.top();
+    if (!top) return false;
     cur = st.pos;
-    if (target.pos < cur) void enqueue(() => settle());
-    else save();
+    if (target.pos < cur) {
+      // Reloaded on an entry above the page's own (a popup's). No stepping
+      // back to the page's entry: the entries around this one were written
+      // by the document before the reload, and when the reload crossed a
+      // popup's pushState the stored position does not match where the
+      // browser is, so a step back can land on another page or outside the
+      // app. This entry becomes the page's, and its old one stands for
+      // nothing, so a back landing there goes on to the page below.
+      entries[target.pos] = { pos: target.pos, pageId: NO_PAGE };
+      writeEntry(cur, top.id);
+    }
+    save();
     return true;
   }
 
