@@ -6,6 +6,7 @@
 //   GET  /requests         ?endpoint= the recorded API requests, oldest first
 //   POST /clear-requests   empties the request log
 //   POST /version          {VersionName?, UpdateNote?, DownUrl?, IsSilently?, IsForce?} the latest app version
+//   GET  /sms              ?mobile= the last SMS code sent to that number {mobile, code, sentAt, used}
 import { Hono, type Context } from 'hono';
 import type { Answer } from './envelope';
 import { sessionCookieHeader, SESSION_COOKIE } from './session';
@@ -125,6 +126,13 @@ export function controlRoutes(state: SandboxState): Hono {
   control.post('/version', async (c) => {
     state.version = { ...state.version, ...parseVersion(await jsonBody(c)) };
     return c.json(state.version);
+  });
+
+  control.get('/sms', (c) => {
+    const mobile = c.req.query('mobile') ?? '';
+    const sent = state.smsCodes.get(mobile);
+    if (!sent) return c.json({ error: 'no code sent to that number' }, 404);
+    return c.json({ mobile, ...sent });
   });
 
   return control;

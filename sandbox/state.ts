@@ -4,9 +4,23 @@
 import { randomBytes } from 'node:crypto';
 import type { Answer } from './envelope';
 import { channelFixtures, type ChannelFixture } from './fixtures/channels';
-import { memberFixtures, type MemberFixture } from './fixtures/members';
+import { memberFixtures, type AccountProvider, type MemberFixture } from './fixtures/members';
 
 export type MemberRecord = MemberFixture;
+
+/** The last SMS code sent to a mobile number, with its time on the sandbox clock. */
+export interface SmsCodeRecord {
+  code: string;
+  sentAt: number;
+  /** A code serves one login. */
+  used: boolean;
+}
+
+/** An outside account that logged in without being bound to a member yet. */
+export interface PendingAccount {
+  provider: AccountProvider;
+  createdAt: number;
+}
 
 export interface SessionRecord {
   id: string;
@@ -20,6 +34,14 @@ export interface VersionRecord {
   DownUrl: string;
   IsSilently: boolean;
   IsForce: boolean;
+}
+
+/** One favourite of a member: a store ("门店"), a set meal ("套餐") or a goods item ("商品"). */
+export interface FavouriteRecord {
+  FType: string;
+  FID: number;
+  /** When it was set, epoch milliseconds. */
+  time: number;
 }
 
 /** A scripted answer for the next calls of one endpoint. */
@@ -91,6 +113,12 @@ export class SandboxState {
   readonly channels = new Map<string, ChannelFixture>();
   readonly members = new Map<string, MemberRecord>();
   readonly sessions = new Map<string, SessionRecord>();
+  /** Each member's favourites by MemberID, newest first. */
+  readonly favourites = new Map<string, FavouriteRecord[]>();
+  /** By mobile number. */
+  readonly smsCodes = new Map<string, SmsCodeRecord>();
+  /** By account id, until a mobile number is bound to it. */
+  readonly pendingAccounts = new Map<string, PendingAccount>();
   scripts: ScriptRecord[] = [];
   #requests: RecordedRequest[] = [];
   /** The bytes each entry of #requests holds, in the same order. */
@@ -108,6 +136,9 @@ export class SandboxState {
     this.members.clear();
     for (const m of memberFixtures) this.members.set(m.Mobile, structuredClone(m));
     this.sessions.clear();
+    this.favourites.clear();
+    this.smsCodes.clear();
+    this.pendingAccounts.clear();
     this.scripts = [];
     this.clearRequests();
     this.version = { ...DEFAULT_VERSION };
@@ -119,6 +150,13 @@ export class SandboxState {
 
   memberById(id: string): MemberRecord | undefined {
     for (const m of this.members.values()) if (m.MemberID === id) return m;
+    return undefined;
+  }
+
+  /** The member an outside account is bound to. */
+  memberByAccount(provider: AccountProvider, accountId: string): MemberRecord | undefined {
+    if (!accountId) return undefined;
+    for (const m of this.members.values()) if (m.Accounts?.[provider] === accountId) return m;
     return undefined;
   }
 
@@ -154,6 +192,21 @@ export class SandboxState {
     if (!id) return null;
     const session = this.sessions.get(id);
     return session ? (this.members.get(session.mobile) ?? null) : null;
+  }
+
+  isFavourite(memberId: string, fType: string, fid: number): boolean {
+    return (this.favourites.get(memberId) ?? []).some((f) => f.FType === fType && f.FID === fid);
+  }
+
+  /** Sets or clears a favourite; setting one already set keeps its place. */
+  setFavourite(memberId: string, fType: string, fid: number, on: boolean): void {
+    const list = this.favourites.get(memberId) ?? [];
+    const same = (f: FavouriteRecord) => f.FType === fType && f.FID === fid;
+    if (on === list.some(same)) return;
+    this.favourites.set(
+      memberId,
+      on ? [{ FType: fType, FID: fid, time: this.clock() }, ...list] : list.filter((f) => !same(f)),
+    );
   }
 
   addScript(script: ScriptRecord): void {

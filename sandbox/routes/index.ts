@@ -1,17 +1,25 @@
-// Every endpoint the sandbox answers, by exact endpoint name, one table per family.
+// Every endpoint the sandbox answers, by exact endpoint name, one table per
+// family or concern.
 import type { EndpointDef, RouteTable } from '../types';
 import { advertsRoutes } from './adverts';
 import { devRoutes } from './dev';
 import { geocodeRoutes } from './geocode';
+import { loginRoutes } from './login';
 import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
+import { searchRoutes } from './search';
+import { flashSaleRoutes } from './flashSale';
+import { brandStoreRoutes } from './brandStore';
+import { favouritesRoutes } from './favourites';
+import { userCenterRoutes } from './userCenter';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
+  loginRoutes,
   geocodeRoutes,
   merchantsRoutes,
   orderRoutes,
@@ -19,6 +27,11 @@ export const familyTables: readonly RouteTable[] = [
   thirdRoutes,
   streamRoutes,
   advertsRoutes,
+  searchRoutes,
+  flashSaleRoutes,
+  brandStoreRoutes,
+  favouritesRoutes,
+  userCenterRoutes,
   devRoutes,
 ];
 

@@ -60,8 +60,12 @@ export const settings = {
   defaultServiceQr: text('VITE_DEFAULT_SERVICE_QR', '/static/images/service-qr.png'),
   /** VITE_LICENCE_IMAGE: the platform's business licence picture. */
   platformLicenceImage: text('VITE_LICENCE_IMAGE', '/static/images/licence.png'),
+  /** VITE_ABOUT_FOOTER: the footer line of the about page. */
+  aboutFooter: text('VITE_ABOUT_FOOTER', 'Copyright © 2026 Velmora 版权所有'),
   /** VITE_ALIPAY_APP_ID: the app's Alipay application id. */
   alipayAppId: text('VITE_ALIPAY_APP_ID', ''),
+  /** VITE_ALIPAY_AUTH_URL: Alipay's authorisation page (path /auth) that the Alipay login opens. */
+  alipayAuthUrl: text('VITE_ALIPAY_AUTH_URL', 'https://authweb.alipay.com/auth'),
   /** VITE_URL_SCHEME: the app's own URL scheme. */
   urlScheme: text('VITE_URL_SCHEME', 'zeruvo'),
   /** VITE_STATS_SECRET: the usage-statistics client secret; none built in. */

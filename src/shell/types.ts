@@ -149,13 +149,41 @@ export interface BadgeService {
 
 export type LoginProvider = 'weixin' | 'apple';
 
+/** A login kit's success: `errMsg` "login:ok" when it really signed in; WeChat gives `code`, Apple `identityToken`. */
+export interface LoginSuccess {
+  errMsg: string;
+  code?: string;
+  identityToken?: string;
+}
+
+/** A login kit's failure; Apple's `code` 1001 is the user's cancel. */
+export interface LoginFailure {
+  errMsg: string;
+  code?: number | string;
+}
+
+/** What the Alipay login plugin is started with: Alipay's authorisation address and the app's own scheme for the way back. */
+export interface AlipayOauthOptions {
+  url: string;
+  scheme: string;
+}
+
+/** The Alipay login plugin's refusal: `authStatus` says why, in words for the member. */
+export interface AlipayOauthFailure {
+  authStatus: string;
+}
+
 export interface LoginService {
-  /** Whether an outside app (weixin, alipay) is installed. */
-  isInstalled(app: 'weixin' | 'alipay'): boolean;
-  /** WeChat gives an authorisation code, Apple an identity token; rejects with { errMsg, code }. Apple's code 1001 is a cancel. */
-  login(provider: LoginProvider): Promise<{ code?: string; identityToken?: string }>;
-  /** The Alipay login plugin, given the authorisation text; rejects when the plugin is missing. */
-  alipayOauth(authInfo: string): Promise<{ authCode: string }>;
+  /** The login providers the shell's login service carries (none in a browser). */
+  providers(): readonly LoginProvider[];
+  /** Whether an outside app is installed, named by its Android package name (an iOS shell checks its own way). */
+  isInstalled(packageName: string): Promise<boolean>;
+  /** Whether an address of this scheme (e.g. "alipays://") can be opened. */
+  canOpenScheme(scheme: string): Promise<boolean>;
+  /** Rejects with LoginFailure. `onlyAuthorize`: WeChat's authorisation code only, no user profile. */
+  login(provider: LoginProvider, opts?: { onlyAuthorize?: boolean }): Promise<LoginSuccess>;
+  /** The Alipay login plugin (`zvAlipayOauth`): resolves with the authorisation code, rejects with AlipayOauthFailure. */
+  alipayOauth(opts: AlipayOauthOptions): Promise<{ authCode: string }>;
 }
 
 /**

@@ -134,6 +134,18 @@ describe('request answers', () => {
     expect(sh.ui.modals).toEqual([]);
   });
 
+  it('8054 keeps the page it replaces as the page to return to, in place of an older one', async () => {
+    setup({}, { LoginCallBackUrl: '/pagesA/userCenter/userCenter' });
+    await sh.navigator.open('/pagesA/storeDetail/storeDetail?storeid=9&name=%E5%BA%97%20A');
+    sh.http.script(API, { data: { ResultCode: '8054' } }, { times: 2 });
+    await send();
+    expect(sh.storage.get('LoginCallBackUrl')).toBe('/pagesA/storeDetail/storeDetail?storeid=9&name=%E5%BA%97%20A');
+    // A call of the login page itself answered 8054 leaves the kept page alone.
+    await send();
+    expect(sh.navigator.top()?.route).toBe('pagesA/login/login');
+    expect(sh.storage.get('LoginCallBackUrl')).toBe('/pagesA/storeDetail/storeDetail?storeid=9&name=%E5%BA%97%20A');
+  });
+
   it.each(['8055', 8056])('ResultCode %j shows ErrMsg in a modal without cancel', async (code) => {
     sh.http.script(API, { data: { ResultCode: code, ErrMsg: '活动太火爆，请稍后再试' } });
     const { continued, completed } = await send();

@@ -9,6 +9,8 @@ import type { HttpFailure, HttpMethod, HttpReply, SystemInfo } from '@/shell/typ
 import { ChannelRecordError, getApiToken } from './signature';
 import type { ApiResponse, RequestReply } from './types';
 import { goPage } from './util/navigation';
+import { getPagePath } from './util/pageQuery';
+import { storageVal } from './util/session';
 
 export interface RequestOptions {
   /** Endpoint as family and action, e.g. Member/GetMemberInfo. */
@@ -30,6 +32,7 @@ export interface RequestOptions {
 
 const LOADING_TITLE = '加载中';
 const LOGIN_PATH = '/login/login';
+const LOGIN_ROUTE = 'pagesA/login/login';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -50,6 +53,17 @@ export function requestHeaders(source: string, api: string): Record<string, stri
   header.clienttype = info.platform;
   header.apitoken = getApiToken(`${source}/api/${api}`);
   return header;
+}
+
+/**
+ * Keeps the page the login page is about to replace under
+ * `LoginCallBackUrl`, so that the login returns to it rather than to a page
+ * some earlier session wait stored. The login page itself is never kept.
+ */
+function rememberReturnPage(): void {
+  if (shell().navigator.top()?.route === LOGIN_ROUTE) return;
+  const path = getPagePath();
+  if (path !== null) storageVal('LoginCallBackUrl', path);
 }
 
 function isAnswerRecord(body: unknown): body is ApiResponse {
@@ -120,6 +134,7 @@ export function request(options: RequestOptions = {}): Promise<RequestReply> {
         const code = text(reply.data.ResultCode);
         if (code === '8054') {
           end(undefined, true);
+          rememberReturnPage();
           void goPage(LOGIN_PATH, undefined, 1);
           return;
         }

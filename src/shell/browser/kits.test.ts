@@ -1,6 +1,12 @@
 import { describe, it, expect, vi } from 'vitest';
 import { createMemoryWebView } from '../memory/services';
-import { createBrowserPayment, createBrowserWebView, openTarget } from './kits';
+import {
+  ALIPAY_OAUTH_MISSING,
+  createBrowserLogin,
+  createBrowserPayment,
+  createBrowserWebView,
+  openTarget,
+} from './kits';
 
 const post = (data: unknown, origin: string) => window.dispatchEvent(new MessageEvent('message', { data, origin }));
 
@@ -84,5 +90,18 @@ describe('opening other apps', () => {
     await createBrowserPayment().openUrl('https://m.example.cn/pay');
     expect(open).toHaveBeenCalledWith('https://m.example.cn/pay', '_blank');
     expect(win.opener).toBeNull();
+  });
+});
+
+describe('login kits in a browser', () => {
+  it('carry no provider, find no app or scheme, and fail every login', async () => {
+    const login = createBrowserLogin();
+    expect(login.providers()).toEqual([]);
+    expect(await login.isInstalled('com.tencent.mm')).toBe(false);
+    expect(await login.canOpenScheme('alipays://')).toBe(false);
+    await expect(login.login('weixin', { onlyAuthorize: true })).rejects.toMatchObject({ errMsg: /fail/ });
+    await expect(login.alipayOauth({ url: 'https://example.cn/auth', scheme: 'zeruvo' })).rejects.toEqual({
+      authStatus: ALIPAY_OAUTH_MISSING,
+    });
   });
 });

@@ -4,11 +4,16 @@ import type { LoginService, PaymentService, UnionPayAnswer, WebViewService } fro
 // UnionPay plugin: each answers with its "not installed" failure. Other
 // apps (Alipay by its scheme) are opened by following their address.
 
+/** What the Alipay login plugin answers where it is missing. */
+export const ALIPAY_OAUTH_MISSING = '当前环境不支持支付宝登录';
+
 export function createBrowserLogin(): LoginService {
   return {
-    isInstalled: () => false,
+    providers: () => [],
+    isInstalled: () => Promise.resolve(false),
+    canOpenScheme: () => Promise.resolve(false),
     login: () => Promise.reject({ errMsg: 'login:fail not installed' }),
-    alipayOauth: () => Promise.reject({ errMsg: 'plugin not installed' }),
+    alipayOauth: () => Promise.reject({ authStatus: ALIPAY_OAUTH_MISSING }),
   };
 }
 

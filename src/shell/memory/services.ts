@@ -1,6 +1,8 @@
 // In-memory services for tests: each records what the app asked of it and
 // lets the test script the answers.
 import type {
+  AlipayOauthFailure,
+  AlipayOauthOptions,
   AppLifecycleService,
   BadgeService,
   ChosenPlace,
@@ -11,8 +13,10 @@ import type {
   LocationFix,
   LocationPermission,
   LocationService,
+  LoginFailure,
   LoginProvider,
   LoginService,
+  LoginSuccess,
   MapPlace,
   ModalOptions,
   ModalResult,
@@ -37,7 +41,13 @@ import type {
 } from '../types';
 import { settings } from '@/config/settings';
 import { isDiallable } from '../browser/device';
-import { normaliseOrigin, openTarget, DEFAULT_APP_SCHEMES, UNIONPAY_MISSING } from '../browser/kits';
+import {
+  normaliseOrigin,
+  openTarget,
+  ALIPAY_OAUTH_MISSING,
+  DEFAULT_APP_SCHEMES,
+  UNIONPAY_MISSING,
+} from '../browser/kits';
 import { isUpdateUrlAllowed } from '../updateUrl';
 import { decodeStored, encodeStored } from '../browser/storage';
 import type { FakeClock } from './clock';
@@ -294,44 +304,72 @@ export function createMemoryBadge(): MemoryBadge {
 
 // ---- login, payment, web view -----------------------------------------------------
 
-type LoginAnswer = { code?: string; identityToken?: string } | (HttpFailure & { code?: number | string });
+type LoginAnswer = LoginSuccess | LoginFailure;
 
 export interface MemoryLogin extends LoginService {
-  setInstalled(app: 'weixin' | 'alipay', installed: boolean): void;
+  /** Which login providers the shell carries (default: WeChat and Apple, as on a phone). */
+  setProviders(providers: LoginProvider[]): void;
+  /** Marks an app, by its Android package name, as installed or not (default: none is). */
+  setInstalled(packageName: string, installed: boolean): void;
+  /** Marks a scheme ("alipays://") as openable or not (default: none is). */
+  setScheme(scheme: string, openable: boolean): void;
   /** Queues the answer of the next login with the provider (default: not installed). */
-  scriptLogin(provider: LoginProvider, answer: LoginAnswer): void;
-  /** Queues the answer of the next Alipay plugin call (default: plugin not installed). */
-  scriptAlipay(answer: { authCode: string } | HttpFailure): void;
-  readonly logins: LoginProvider[];
-  readonly alipayCalls: string[];
+  scriptLogin(provider: LoginProvider, answer: LoginAnswer, opts?: { fail?: boolean }): void;
+  /** Queues the answer of the next Alipay plugin call (default: the plugin is missing). */
+  scriptAlipay(answer: { authCode: string } | AlipayOauthFailure): void;
+  /** Every login asked for, with its options. */
+  readonly logins: Array<{ provider: LoginProvider; onlyAuthorize: boolean }>;
+  readonly alipayCalls: AlipayOauthOptions[];
+  /** Package names and schemes asked about, in order. */
+  readonly checks: string[];
 }
 
 export function createMemoryLogin(): MemoryLogin {
-  const installed = { weixin: false, alipay: false };
-  const queues: Record<LoginProvider, LoginAnswer[]> = { weixin: [], apple: [] };
-  const alipay: Array<{ authCode: string } | HttpFailure> = [];
-  const logins: LoginProvider[] = [];
-  const alipayCalls: string[] = [];
+  let providers: LoginProvider[] = ['weixin', 'apple'];
+  const installed = new Set<string>();
+  const schemes = new Set<string>();
+  const queues: Record<LoginProvider, Array<{ answer: LoginAnswer; fail: boolean }>> = { weixin: [], apple: [] };
+  const alipay: Array<{ authCode: string } | AlipayOauthFailure> = [];
+  const logins: MemoryLogin['logins'] = [];
+  const alipayCalls: AlipayOauthOptions[] = [];
+  const checks: string[] = [];
   return {
     logins,
     alipayCalls,
-    isInstalled: (app) => installed[app] === true,
-    async login(provider) {
-      logins.push(provider);
-      const a = queues[provider].shift() ?? { errMsg: 'login:fail not installed' };
-      if (isFailure(a)) throw { ...a };
+    checks,
+    providers: () => [...providers],
+    async isInstalled(packageName) {
+      checks.push(packageName);
+      return installed.has(packageName);
+    },
+    async canOpenScheme(scheme) {
+      checks.push(scheme);
+      return schemes.has(scheme);
+    },
+    async login(provider, opts = {}) {
+      logins.push({ provider, onlyAuthorize: opts.onlyAuthorize === true });
+      const next = queues[provider].shift() ?? { answer: { errMsg: 'login:fail not installed' }, fail: true };
+      if (next.fail) throw { ...next.answer };
+      return { ...(next.answer as LoginSuccess) };
+    },
+    async alipayOauth(opts) {
+      alipayCalls.push({ url: opts.url, scheme: opts.scheme });
+      const a = alipay.shift() ?? { authStatus: ALIPAY_OAUTH_MISSING };
+      if ('authStatus' in a) throw { ...a };
       return { ...a };
     },
-    async alipayOauth(authInfo) {
-      alipayCalls.push(authInfo);
-      const a = alipay.shift() ?? { errMsg: 'plugin not installed' };
-      if (isFailure(a)) throw { ...a };
-      return { ...a };
+    setProviders(p) {
+      providers = [...p];
     },
-    setInstalled(app, v) {
-      installed[app] = v;
+    setInstalled(packageName, v) {
+      if (v) installed.add(packageName);
+      else installed.delete(packageName);
     },
-    scriptLogin: (p, a) => void queues[p].push(a),
+    setScheme(scheme, v) {
+      if (v) schemes.add(scheme);
+      else schemes.delete(scheme);
+    },
+    scriptLogin: (p, answer, opts = {}) => void queues[p].push({ answer, fail: opts.fail === true }),
     scriptAlipay: (a) => void alipay.push(a),
   };
 }
