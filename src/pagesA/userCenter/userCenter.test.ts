@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { settings } from '@/config/settings';
-import { isInAppRoute } from '@/pagesA/components/LoginTemp/loginTemp';
+import { isInAppRoute } from '@/utils/util/inAppRoute';
 import { pass, stack, startPhone, type Phone } from './harness';
 import {
   ALL_ORDERS,
