@@ -1,0 +1,403 @@
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+
+// 八一广场, 南昌
+const LAT = 28.6797;
+const LNG = 115.8966;
+const SOURCE = 'dvrn_ios';
+const BRAND_API = 'Merchants/GetMerchantsBranchDetail';
+const STORE_API = 'Merchants/GetMerchantsDetail';
+const FAVOURITE_API = 'Member/Favorite';
+const PLATE = 'https://api.velmora.cn/storeDetail.html';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** What the app logged since the page opened. */
+let logs: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
+  await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
+  // The entry page's advert popup would cover the modules on a fresh start.
+  await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+  logs = [];
+  page.on('console', (m) => logs.push(m.text()));
+});
+
+const brandPage = (page: Page) => page.locator('[data-page="pagesA/brandDetail/brandDetail"]');
+const storePage = (page: Page) => page.locator('[data-page="pagesA/storeDetail/storeDetail"]');
+const entryPage = (page: Page) => page.locator('[data-page="pages/index/index"]');
+const block = (root: Locator, name: string) => root.locator(`[data-block="${name}"]`);
+
+/** Opens the app at a route; the launch query hands it the position, as the shell does with a fix. */
+async function launch(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/?lat=${LAT}&lng=${LNG}${hash ? `#${hash}` : ''}`);
+}
+
+/** The entry page with its modules drawn. */
+async function openEntry(page: Page): Promise<Locator> {
+  await launch(page);
+  const root = entryPage(page);
+  await expect(root.locator('.module').first()).toBeVisible();
+  await expect(page.locator('.van-toast')).toBeHidden();
+  return root;
+}
+
+/** Waits until the element's pictures have loaded (lazy ones are told to load now). */
+async function picturesLoaded(el: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      el.evaluate((node) =>
+        [...node.querySelectorAll('img')]
+          .filter((img) => {
+            img.loading = 'eager';
+            return !img.complete || img.naturalWidth === 0;
+          })
+          .map((img) => img.src),
+      ),
+    )
+    .toEqual([]);
+}
+
+/** Scrolls the page's own scroller so that the element stands just under the fixed header. */
+async function toTop(el: Locator): Promise<void> {
+  await el.evaluate((node) => {
+    const scroller = node.closest('.nav-page')!;
+    scroller.scrollTop += node.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 56;
+  });
+}
+
+/** The loading mask has faded out. */
+async function maskGone(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+}
+
+/**
+ * A tap's navigation to `url` (path and query as the app writes it): pages
+ * not built yet fail with "跳转失败" and log the address, built ones open.
+ * Either way the app is left on the page the tap was made on.
+ */
+async function navigated(page: Page, url: string): Promise<void> {
+  const route = url.split('?')[0];
+  const failed = () => logs.some((l) => l.includes('跳转失败') && l.includes(url));
+  await expect
+    .poll(() => failed() || page.url().includes(`#${route}`), { message: `${url} in ${logs.join('\n')}` })
+    .toBe(true);
+  if (failed()) {
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('跳转失败')).toBeHidden();
+  } else {
+    expect(decodeURIComponent(page.url())).toContain(decodeURIComponent(url));
+    await page.goBack();
+  }
+  logs = [];
+}
+
+/** The answer the app would get for a store, fetched beside it (the placeholder signature is accepted). */
+async function storeAnswer(request: APIRequestContext, storeId: number): Promise<{ List: unknown[][] }> {
+  const q = new URLSearchParams({ Source: SOURCE, MerchantsID: String(storeId), PlatForm: '0', IsTable: '0' });
+  const res = await request.get(`/api/${STORE_API}?${q}`, { headers: { apitoken: 'a' } });
+  return (await res.json()) as { List: unknown[][] };
+}
+
+async function brandAnswerOf(request: APIRequestContext, brandId: string): Promise<unknown> {
+  const q = new URLSearchParams({ Source: SOURCE, MerchantsBranchID: brandId, City: '南昌市' });
+  const res = await request.get(`/api/${BRAND_API}?${q}`, { headers: { apitoken: 'a' } });
+  return res.json();
+}
+
+test.describe('the brand page', () => {
+  test("opened from the entry page's brand module: header, meals, licence and stores", async ({ page, request }) => {
+    const entry = await openEntry(page);
+    const cell = entry.locator('.module--merchant .module__cell').first();
+    const brandId = await cell.getAttribute('data-redirect-val');
+    await cell.scrollIntoViewIfNeeded();
+    await cell.tap();
+
+    const root = brandPage(page);
+    await expect(root.locator('.brand-detail__head')).toBeVisible();
+    const [sent] = await sandboxRequests(request, BRAND_API);
+    expect(sent.query).toMatchObject({
+      Source: SOURCE,
+      MerchantsBranchID: brandId!,
+      Latitude: String(LAT),
+      Longitude: String(LNG),
+      City: '南昌市',
+    });
+    expect(Number(sent.query.Version)).toBeGreaterThan(Date.now() - 60_000);
+
+    const name = await root.locator('.brand-detail__name').innerText();
+    await expect(root.locator('.van-nav-bar__title')).toHaveText(name);
+    await expect(root.locator('.brand-detail__row').nth(0)).toHaveText(/^营业电话：400-\d{3}-\d{4}$/);
+    await expect(root.locator('.brand-detail__row').nth(1)).toHaveText(/^营业时间：周一至周日 \d\d:\d\d-\d\d:\d\d$/);
+    const meals = block(root, 'meals').locator('.meal-list__item');
+    await expect(meals.first()).toBeVisible();
+    await expect(meals.first().locator('.meal-list__btn')).toHaveText('立即抢购');
+    await expect(meals.first().locator('.meal-list__tag')).toHaveText(/^\d(\.\d)?折$/);
+    await picturesLoaded(root);
+    await maskGone(page);
+    await shot(page, 'brand-top');
+
+    // The stores: six first, "查看更多" shows the rest.
+    const stores = block(root, 'stores');
+    const total = Number(/共(\d+)个门店/.exec(await stores.locator('.brand-detail__count').innerText())![1]);
+    await toTop(stores);
+    const rows = stores.locator('.store-temp__item');
+    if (total > 6) {
+      await expect(rows).toHaveCount(6);
+      await stores.locator('.store-temp__more').tap();
+    }
+    await expect(rows).toHaveCount(total);
+    await picturesLoaded(stores);
+    await shot(page, 'brand-stores');
+
+    // Routes out: a meal's button, the licence row.
+    const answer = (await brandAnswerOf(request, brandId!)) as { List: { ID: number }[][] };
+    const goodsId = answer.List[1][0].ID;
+    await meals.first().locator('.meal-list__btn').tap();
+    await navigated(page, `/pagesA/goods/goods?goodsid=${goodsId}&source=${SOURCE}`);
+    await block(root, 'licence').tap();
+    await navigated(page, `/pagesA/licensePage/licensePage?img=${encodeURIComponent(`/img/licence/${brandId}.svg`)}`);
+  });
+
+  test('a brand with the any-amount offer leads to its payment', async ({ page }) => {
+    const entry = await openEntry(page);
+    // 食尚烤肉自助 offers the any-amount payment (CanCash 1, 9 折).
+    const cell = entry.locator('.module--merchant .module__cell[data-redirect-val="502004"]');
+    await cell.scrollIntoViewIfNeeded();
+    await cell.tap();
+    const offer = block(brandPage(page), 'any-amount');
+    await expect(offer).toBeVisible();
+    await expect(offer.locator('.any-amount__discount')).toHaveText('9折');
+    await expect(offer).toContainText('告知店员使用“Velmora”核销');
+    await expect(offer).toContainText(/旗下\d+家门店通用/);
+    await picturesLoaded(brandPage(page));
+    await maskGone(page);
+    await shot(page, 'brand-offer');
+    await offer.getByRole('button', { name: '去买单' }).tap();
+    await navigated(page, `/pagesA/payUnderlineCoupon/payUnderlineCoupon?merchantid=502004&source=${SOURCE}`);
+  });
+
+  test('vouchers carry their reduction and price', async ({ page }) => {
+    // 滕阁酒楼 sells vouchers: the reduction is the market price less the price.
+    await launch(page, '/pagesA/brandDetail/brandDetail?merchantid=502055');
+    const vouchers = block(brandPage(page), 'vouchers').locator('.voucher-list__item');
+    await expect(vouchers).toHaveCount(2);
+    for (const v of await vouchers.all()) {
+      await expect(v.locator('.voucher-list__tag').nth(1)).toHaveText(/^立减\d+(\.\d{1,2})?元$/);
+      await expect(v.locator('.voucher-list__price')).toHaveText(/^￥ \d+(\.\d{1,2})?$/);
+    }
+    await toTop(block(brandPage(page), 'vouchers'));
+    await picturesLoaded(brandPage(page));
+    await maskGone(page);
+    await shot(page, 'brand-vouchers');
+  });
+});
+
+test.describe('the store page', () => {
+  test("opened from the entry page's store module: header, address, discount pay and the bottom bar", async ({
+    page,
+    request,
+  }) => {
+    const entry = await openEntry(page);
+    // The second store of the module pays with a discount.
+    const cell = entry.locator('.module--store .module__cell').nth(1);
+    const storeId = await cell.getAttribute('data-redirect-val');
+    await cell.scrollIntoViewIfNeeded();
+    await cell.tap();
+
+    const root = storePage(page);
+    await expect(root.locator('.store-detail__head')).toBeVisible();
+    const [sent] = await sandboxRequests(request, STORE_API);
+    expect(sent.query).toMatchObject({
+      Source: SOURCE,
+      MerchantsID: storeId!,
+      PlatForm: '0',
+      IsTable: '0',
+      Latitude: String(LAT),
+      Longitude: String(LNG),
+    });
+    await expect(root.locator('.van-nav-bar__title')).toHaveText('门店详情');
+    await expect(root.locator('.store-detail__tag').first()).toBeVisible();
+    await expect(root.locator('.store-detail__consume')).toHaveText(/^￥\d+\/人$/);
+    await expect(root.locator('.store-detail__hours')).toHaveText(/^营业时间：/);
+    const address = block(root, 'address');
+    await expect(address.getByRole('button', { name: '导航' })).toBeVisible();
+    await expect(address.getByRole('button', { name: '电话' })).toBeVisible();
+    await expect(block(root, 'favourite')).toHaveText('收藏');
+
+    const pay = block(root, 'discount-pay');
+    const rates = (await pay.locator('.store-detail__pay-rate').allInnerTexts()).map((t) =>
+      Number(t.replace('折', '')),
+    );
+    expect(rates.length).toBeGreaterThan(0);
+    await expect(pay.locator('.store-detail__lowest')).toHaveText(`最低至${Math.min(...rates)}折`);
+    const bar = block(root, 'bar');
+    await expect(bar).toContainText('温馨提示：请告知店员使用 “Velmora” 平台买单');
+    // The bar stands at the foot of the screen.
+    const barBox = (await bar.boundingBox())!;
+    expect(Math.round(barBox.y + barBox.height)).toBe(844);
+    await picturesLoaded(root);
+    await maskGone(page);
+    await shot(page, 'store-top');
+
+    // "导航" shows the store on the shell's map view.
+    await address.getByRole('button', { name: '导航' }).tap();
+    const map = page.locator('.zv-map-view');
+    await expect(map).toContainText(await root.locator('.store-detail__name').innerText());
+    await map.click({ position: { x: 20, y: 20 } });
+    await expect(map).toHaveCount(0);
+
+    await bar.getByRole('button', { name: '优惠买单' }).tap();
+    await navigated(
+      page,
+      `/pagesA/payUnderlineCash/payUnderlineCash?storeid=${storeId}&payid=0&ruleid=0&source=${SOURCE}`,
+    );
+
+    // Further down: the offers, the pictures with their preview, similar stores.
+    const lower = block(root, 'recommended');
+    await toTop(lower);
+    await picturesLoaded(root);
+    await maskGone(page);
+    await shot(page, 'store-lower');
+  });
+
+  test('pictures open the full-screen preview at the tapped one', async ({ page }) => {
+    // 御足养生馆 has two recommended pictures and no environment ones.
+    await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10004');
+    const pictures = block(storePage(page), 'pictures').locator('.store-detail__picture');
+    await expect(pictures).toHaveCount(2);
+    await toTop(block(storePage(page), 'pictures'));
+    await pictures.nth(1).tap();
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2');
+    await settled(page);
+    await maskGone(page);
+    await shot(page, 'store-preview');
+  });
+
+  test('the favourite mark as a member: set and cleared once the server has taken it', async ({ page, request }) => {
+    await page.request.post('/__sandbox/login');
+    await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10004');
+    const mark = block(storePage(page), 'favourite');
+    await expect(mark).toHaveText('收藏');
+    await mark.tap();
+    await expect(mark).toHaveText('已收藏');
+    await expect(page.locator('.van-toast')).toHaveText('已收藏');
+    await expect(mark).toHaveClass(/store-detail__favourite--on/);
+    const [set] = await sandboxRequests(request, FAVOURITE_API);
+    expect(set.body).toMatchObject({ FID: 10004, FType: '门店', OperType: 1, Source: SOURCE });
+    await settled(page);
+    await shot(page, 'store-favourite');
+
+    // Opened again, the page shows the mark the server keeps.
+    await page.reload();
+    await expect(block(storePage(page), 'favourite')).toHaveText('已收藏');
+    await block(storePage(page), 'favourite').tap();
+    await expect(block(storePage(page), 'favourite')).toHaveText('收藏');
+    await expect(page.locator('.van-toast')).toHaveText('已取消收藏');
+    expect((await sandboxRequests(request, FAVOURITE_API))[1].body).toMatchObject({ OperType: 0 });
+  });
+
+  test('the favourite mark as a guest sends the member to the login page, claiming nothing', async ({
+    page,
+    request,
+  }) => {
+    const entry = await openEntry(page);
+    const cell = entry.locator('.module--store .module__cell').first();
+    await cell.scrollIntoViewIfNeeded();
+    await cell.tap();
+    const mark = block(storePage(page), 'favourite');
+    await expect(mark).toHaveText('收藏');
+    await mark.tap();
+    await expect.poll(async () => (await sandboxRequests(request, FAVOURITE_API)).length).toBe(1);
+
+    // The login page takes the store page's place (or fails to open where it is not built yet).
+    const login = `/pagesA/login/login?source=${SOURCE}`;
+    const failed = () => logs.some((l) => l.includes('跳转失败') && l.includes(login));
+    await expect.poll(() => failed() || page.url().includes('#/pagesA/login/login')).toBe(true);
+    await expect(page.getByText('已收藏')).toHaveCount(0);
+    if (failed()) {
+      await expect(mark).toHaveText('收藏');
+      await shot(page, 'store-guest');
+    } else {
+      await expect(storePage(page)).toHaveCount(0);
+      await maskGone(page);
+      await shot(page, 'store-guest');
+      await page.goBack();
+      await expect(entryPage(page)).toBeVisible();
+    }
+  });
+
+  test('a closed store opened as the only page: its popup cannot be dismissed, and its arrow leads to the entry page', async ({
+    page,
+  }) => {
+    await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10029');
+    const popup = block(storePage(page), 'closed');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.store-detail__closed-title')).toHaveText('本店已打烊，为您推荐相似好店');
+    await expect(popup.locator('.store-temp__item').first()).toBeVisible();
+    await picturesLoaded(popup);
+    await settled(page);
+    await maskGone(page);
+    await shot(page, 'store-closed');
+
+    // A tap on the mask leaves it open.
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 60 } });
+    await expect(popup).toBeVisible();
+    await popup.getByRole('button', { name: '返回' }).tap();
+    await expect(entryPage(page)).toBeVisible();
+    await expect(storePage(page)).toHaveCount(0);
+  });
+
+  test('a closed store without similar stores shows the closed picture', async ({ page, request }) => {
+    const answer = await storeAnswer(request, 10240);
+    answer.List[6] = [];
+    await scriptAnswer(request, { endpoint: STORE_API, answer: { List: answer.List } });
+    await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10240');
+    const popup = block(storePage(page), 'closed');
+    await expect(popup.locator('.store-detail__closed-title')).toHaveText('本店已打烊');
+    const picture = popup.locator('.store-detail__closed-img');
+    await expect(picture).toHaveAttribute('src', '/pagesA/static/images/dayang_img.png');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(360);
+    await settled(page);
+    await maskGone(page);
+    await shot(page, 'store-closed-empty');
+  });
+
+  test('the one-code layout from a till-plate link: the plate channels lead on to bill pay', async ({
+    page,
+    request,
+  }) => {
+    await page.request.post('/__sandbox/login');
+    const link = `${PLATE}?from=table&storeId=10003&istable=1&source=${SOURCE}`;
+    await launch(page, `/pagesA/storeDetail/storeDetail?q=${encodeURIComponent(link)}`);
+    const root = storePage(page);
+    await expect(root.locator('.van-nav-bar__title')).toHaveText('商家一码通');
+    const channels = block(root, 'plate-channels');
+    await expect(channels.locator('.store-detail__plate')).toHaveCount(3);
+    await expect(channels).toContainText('点击渠道即可前去优惠买单');
+    await expect(block(root, 'activities').locator('.store-detail__activity').first()).toBeVisible();
+    // The normal layout's parts stay away.
+    await expect(block(root, 'address')).toHaveCount(0);
+    await expect(block(root, 'bar')).toHaveCount(0);
+    const [sent] = await sandboxRequests(request, STORE_API);
+    expect(sent.query).toMatchObject({ MerchantsID: '10003', PlatForm: 'offlinepos', IsTable: '1' });
+    await picturesLoaded(root);
+    await maskGone(page);
+    await shot(page, 'store-onecode');
+
+    await channels.locator('.store-detail__plate').first().tap();
+    const [tap] = await sandboxRequests(request, 'Member/GetOfflinePosLinkUrl');
+    expect(tap.query).toMatchObject({ MerchantsID: '10003', ID: '3101', IsTable: '1', Source: SOURCE });
+    await navigated(
+      page,
+      `/pagesA/payUnderlineCash/payUnderlineCash?storeid=10003&payid=0&ruleid=0&orderscene=${encodeURIComponent('码牌')}&source=${SOURCE}`,
+    );
+  });
+});
