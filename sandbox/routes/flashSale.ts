@@ -1,7 +1,7 @@
 // Third/GetSkillInfo: the flash-sale sessions and their goods.
 //
 // Two sessions a day on the sandbox's clock (local time): 上午场 10:00-12:00
-// and 下午场 14:00-17:00. `List` is an object, not an array:
+// and 下午场 15:00-18:00 ("每日10点、15点两场开抢"). `List` is an object, not an array:
 // { Morning: { Data, GoodCategory }, Afternoon: { Data, GoodCategory } }.
 //
 // Each session sells mall goods of the catalogue, each with one flash-sale
@@ -61,8 +61,8 @@ export const FLASH_SESSIONS: Readonly<Record<'Morning' | 'Afternoon', SessionDef
     ],
   },
   Afternoon: {
-    start: 14,
-    end: 17,
+    start: 15,
+    end: 18,
     items: [
       item(80299, 'clock', '折扣', 4), // 空气炸锅
       item(80300, 'clock', '立减', 30), // 电热水壶

@@ -57,8 +57,7 @@ function matchingStores(city: string, position: Position | null, holds: (n: stri
 
 function matchingBrands(cityBrands: ReadonlySet<number>, holds: (n: string) => boolean): BrandRecord[] {
   return catalogue.brands.filter(
-    (b) =>
-      holds(b.Name) && (cityBrands.has(b.MerchantsBranchID) || (b.MerchantsNums === 0 && b.GoodsNums > 0)),
+    (b) => holds(b.Name) && (cityBrands.has(b.MerchantsBranchID) || (b.MerchantsNums === 0 && b.GoodsNums > 0)),
   );
 }
 
