@@ -7,8 +7,12 @@
 //   POST /clear-requests   empties the request log
 //   POST /version          {VersionName?, UpdateNote?, DownUrl?, IsSilently?, IsForce?} the latest app version
 //   GET  /sms              ?mobile= the last SMS code sent to that number {mobile, code, sentAt, used}
+//   GET  /coupon-codes     the coupon redemption codes [{code, kind, coupons, expired, redeemedBy}]:
+//                          the coupon names it gives, and the MemberID that redeemed it or null
+//   GET  /feedback         the feedback members sent, oldest first
 import { Hono, type Context } from 'hono';
 import type { Answer } from './envelope';
+import { couponTypes, redeemCodes } from './fixtures/coupons';
 import { sessionCookieHeader, SESSION_COOKIE } from './session';
 import type { SandboxState, ScriptRecord, VersionRecord } from './state';
 
@@ -134,6 +138,20 @@ export function controlRoutes(state: SandboxState): Hono {
     if (!sent) return c.json({ error: 'no code sent to that number' }, 404);
     return c.json({ mobile, ...sent });
   });
+
+  control.get('/feedback', (c) => c.json(state.feedback));
+
+  control.get('/coupon-codes', (c) =>
+    c.json(
+      redeemCodes.map(({ code, kind, types, expired }) => ({
+        code,
+        kind,
+        coupons: types.map((t) => couponTypes[t].CouponTypeName),
+        expired,
+        redeemedBy: state.redeemedCodes.get(code) ?? null,
+      })),
+    ),
+  );
 
   return control;
 }

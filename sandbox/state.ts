@@ -3,8 +3,10 @@
 // fixtures.
 import { randomBytes } from 'node:crypto';
 import type { Answer } from './envelope';
+import { addressFixtures, type AddressFixture } from './fixtures/addresses';
 import { channelFixtures, type ChannelFixture } from './fixtures/channels';
 import { memberFixtures, type AccountProvider, type MemberFixture } from './fixtures/members';
+import type { CouponState, CouponTypeKey } from './fixtures/coupons';
 
 export type MemberRecord = MemberFixture;
 
@@ -42,6 +44,31 @@ export interface FavouriteRecord {
   FID: number;
   /** When it was set, epoch milliseconds. */
   time: number;
+}
+
+/** A member's feedback as it was sent. */
+export interface FeedbackRecord {
+  MemberID: string;
+  Source: string;
+  Type: string;
+  Name: string;
+  Mobile: string;
+  Note: string;
+  /** When it was received, epoch milliseconds. */
+  time: number;
+}
+
+/** The feedback kept holds at most this many records, dropping the oldest. */
+export const MAX_FEEDBACK = 500;
+
+/** One coupon a member holds, with its dates fixed when the wallet was first read. */
+export interface MemberCoupon {
+  CouponID: string;
+  type: CouponTypeKey;
+  state: CouponState;
+  /** Epoch milliseconds. */
+  createdAt: number;
+  invalidAt: number;
 }
 
 /** A scripted answer for the next calls of one endpoint. */
@@ -115,6 +142,14 @@ export class SandboxState {
   readonly sessions = new Map<string, SessionRecord>();
   /** Each member's favourites by MemberID, newest first. */
   readonly favourites = new Map<string, FavouriteRecord[]>();
+  /** Each member's delivery addresses by MemberID, in the order they were added. */
+  readonly addresses = new Map<string, AddressFixture[]>();
+  /** Feedback received, oldest first. */
+  feedback: FeedbackRecord[] = [];
+  /** Each member's coupons by MemberID, newest first; filled from the fixture wallet on first use. */
+  readonly coupons = new Map<string, MemberCoupon[]>();
+  /** Redemption codes already used, with the MemberID that used each. */
+  readonly redeemedCodes = new Map<string, string>();
   /** By mobile number. */
   readonly smsCodes = new Map<string, SmsCodeRecord>();
   /** By account id, until a mobile number is bound to it. */
@@ -137,6 +172,11 @@ export class SandboxState {
     for (const m of memberFixtures) this.members.set(m.Mobile, structuredClone(m));
     this.sessions.clear();
     this.favourites.clear();
+    this.coupons.clear();
+    this.redeemedCodes.clear();
+    this.addresses.clear();
+    for (const [id, list] of Object.entries(addressFixtures)) this.addresses.set(id, structuredClone([...list]));
+    this.feedback = [];
     this.smsCodes.clear();
     this.pendingAccounts.clear();
     this.scripts = [];
@@ -207,6 +247,11 @@ export class SandboxState {
       memberId,
       on ? [{ FType: fType, FID: fid, time: this.clock() }, ...list] : list.filter((f) => !same(f)),
     );
+  }
+
+  addFeedback(record: Omit<FeedbackRecord, 'time'>): void {
+    this.feedback.push({ ...record, time: this.clock() });
+    if (this.feedback.length > MAX_FEEDBACK) this.feedback.splice(0, this.feedback.length - MAX_FEEDBACK);
   }
 
   addScript(script: ScriptRecord): void {

@@ -2,9 +2,16 @@
 // clears (0) one favourite of the session's member: a store ("门店") or a
 // set meal or goods item ("套餐", "商品"). They are kept per member in the
 // sandbox state, newest first.
-import { goodsById, storeById } from '../fixtures/catalogue/index';
+//
+// Member/GetFavoriteList answers one page of the member's favourites of one
+// kind (`fType`), newest first, as the catalogue holds them now: stores with
+// their `Distance` in km from the request's position (0 without one), goods
+// and set meals as lists show them. Its fields are in lower case, `Source`
+// apart. A favourite whose record has left the catalogue is left out.
+import { goodsById, storeById, type GoodsRecord, type StoreRecord } from '../fixtures/catalogue/index';
 import { fail, notLoggedIn, ok } from '../envelope';
 import type { RouteTable } from '../types';
+import { distanceKm } from './geocode';
 
 /** The kinds of favourite and how each finds its record. */
 const KINDS: Record<string, (id: string) => unknown> = {
@@ -12,6 +19,62 @@ const KINDS: Record<string, (id: string) => unknown> = {
   套餐: goodsById,
   商品: goodsById,
 };
+
+const STORE_KIND = '门店';
+const DEFAULT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
+
+type Position = { lat: number; lng: number } | null;
+
+function positionOf(latText: string, lngText: string): Position {
+  if (latText.trim() === '' || lngText.trim() === '') return null;
+  const lat = Number(latText);
+  const lng = Number(lngText);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  if (lat === 0 && lng === 0) return null;
+  return { lat, lng };
+}
+
+const roundKm = (km: number) => Math.round(km * 1e6) / 1e6;
+
+/** A whole number of at least `min` from a field; its default when absent; null when unreadable. */
+function wholeField(value: string, fallback: number, min: number): number | null {
+  if (value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= min ? n : null;
+}
+
+function storeItem(s: StoreRecord, position: Position): Record<string, unknown> {
+  const km = position ? roundKm(distanceKm(position.lat, position.lng, s.Latitude, s.Longitude)) : 0;
+  return { ...s, Distance: km };
+}
+
+/** A goods record as a list shows it: without its specs and rich texts. */
+function goodsItem(g: GoodsRecord): Record<string, unknown> {
+  return {
+    ID: g.ID,
+    Name: g.Name,
+    ThumbnailUrl: g.ThumbnailUrl,
+    GoodsTypeID: g.GoodsTypeID,
+    MerchantsBranchID: g.MerchantsBranchID,
+    Status: g.Status,
+    Sales: g.Sales,
+    Stock: g.Stock,
+    CanPreSale: g.CanPreSale,
+    SaleStartTime: g.SaleStartTime,
+    SaleEndTime: g.SaleEndTime,
+    CustomPropValue: g.CustomPropValue,
+    NormalPrice: g.NormalPrice,
+    CashPrice: g.CashPrice,
+    MarketPrice: g.MarketPrice,
+    MinNormalPrice: g.MinNormalPrice,
+    MaxNormalPrice: g.MaxNormalPrice,
+    MinCashPrice: g.MinCashPrice,
+    MaxCashPrice: g.MaxCashPrice,
+    MinMarketPrice: g.MinMarketPrice,
+    MaxMarketPrice: g.MaxMarketPrice,
+  };
+}
 
 export const favouritesRoutes: RouteTable = {
   'Member/Favorite': {
@@ -27,6 +90,33 @@ export const favouritesRoutes: RouteTable = {
       if (oper !== '1' && oper !== '0') return fail('1', '操作类型错误');
       state.setFavourite(member.MemberID, kind, Number(fid), oper === '1');
       return ok({ ErrMsg: oper === '1' ? '收藏成功' : '取消收藏成功' });
+    },
+  },
+
+  'Member/GetFavoriteList': {
+    method: 'GET',
+    handle({ text, member, state }) {
+      if (!member) return notLoggedIn();
+      const kind = text('fType');
+      if (!Object.hasOwn(KINDS, kind)) return fail('1', '收藏类型错误');
+      const pageIndex = wholeField(text('pageIndex'), 0, 0);
+      const pageSize = wholeField(text('pageSize'), DEFAULT_PAGE_SIZE, 1);
+      if (pageIndex === null || pageSize === null) return fail('1', '分页参数错误');
+      const size = Math.min(pageSize, MAX_PAGE_SIZE);
+      const position = positionOf(text('latitude'), text('longitude'));
+
+      const records = (state.favourites.get(member.MemberID) ?? [])
+        .filter((f) => f.FType === kind)
+        .map((f) => {
+          if (kind === STORE_KIND) {
+            const store = storeById(f.FID);
+            return store ? storeItem(store, position) : null;
+          }
+          const goods = goodsById(f.FID);
+          return goods ? goodsItem(goods) : null;
+        })
+        .filter((r): r is Record<string, unknown> => r !== null);
+      return ok({ List: records.slice(pageIndex * size, (pageIndex + 1) * size), Total: records.length });
     },
   },
 };

@@ -11,10 +11,14 @@ import { orderRoutes } from './order';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
+import { couponsRoutes } from './coupons';
+import { addressesRoutes } from './addresses';
+import { categoriesRoutes } from './categories';
 import { searchRoutes } from './search';
 import { flashSaleRoutes } from './flashSale';
 import { brandStoreRoutes } from './brandStore';
 import { favouritesRoutes } from './favourites';
+import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
 
 export const familyTables: readonly RouteTable[] = [
@@ -31,7 +35,11 @@ export const familyTables: readonly RouteTable[] = [
   flashSaleRoutes,
   brandStoreRoutes,
   favouritesRoutes,
+  feedbackRoutes,
   userCenterRoutes,
+  couponsRoutes,
+  addressesRoutes,
+  categoriesRoutes,
   devRoutes,
 ];
 
