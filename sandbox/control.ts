@@ -2,7 +2,8 @@
 //
 //   POST /reset            members, sessions, scripts, request log and version back to the fixtures
 //   POST /login            {mobile?} session for that member (created when new) or the first fixture member
-//   POST /script           {endpoint, times?, answer?, replace?, status?, delayMs?, malformedAppend?, networkError?}
+//   POST /script           {endpoint, times?, answer?, replace?, status?, delayMs?, malformedAppend?, networkError?,
+//                           rawBody?, poison?, retype?}
 //   GET  /requests         ?endpoint= the recorded API requests, oldest first
 //   POST /clear-requests   empties the request log
 //   POST /version          {VersionName?, UpdateNote?, DownUrl?, IsSilently?, IsForce?} the latest app version
@@ -12,6 +13,7 @@
 //   GET  /feedback         the feedback members sent, oldest first
 import { Hono, type Context } from 'hono';
 import type { Answer } from './envelope';
+import type { Retype } from './hostile';
 import { couponTypes, redeemCodes } from './fixtures/coupons';
 import { sessionCookieHeader, SESSION_COOKIE } from './session';
 import type { SandboxState, ScriptRecord, VersionRecord } from './state';
@@ -42,6 +44,7 @@ function optional<T>(body: Json, key: string, check: (v: unknown) => v is T, wha
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
+const isRetype = (v: unknown): v is Retype => v === 'numbersAsTexts' || v === 'textsAsNumbers';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isRecord = (v: unknown): v is Answer => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1;
@@ -62,6 +65,9 @@ export function parseScript(body: Json): ScriptRecord {
     delayMs: optional(body, 'delayMs', isDelay, 'milliseconds from 0 to 120000'),
     malformedAppend: optional(body, 'malformedAppend', isBoolean, 'true or false') ?? false,
     networkError: optional(body, 'networkError', isBoolean, 'true or false') ?? false,
+    rawBody: optional(body, 'rawBody', isString, 'text'),
+    poison: optional(body, 'poison', isString, 'text'),
+    retype: optional(body, 'retype', isRetype, '"numbersAsTexts" or "textsAsNumbers"'),
   };
 }
 

@@ -1,6 +1,7 @@
 // The sandbox's memory: members, sessions, the latest app version, scripted
 // answers and the log of received requests. `reset()` brings it back to the
 // fixtures.
+import type { Retype } from './hostile';
 import { randomBytes } from 'node:crypto';
 import type { Answer } from './envelope';
 import { addressFixtures, type AddressFixture } from './fixtures/addresses';
@@ -83,6 +84,12 @@ export interface ScriptRecord {
   delayMs?: number;
   malformedAppend: boolean;
   networkError: boolean;
+  /** The body sent as it stands (text/plain), instead of any answer: empty, or text that is no JSON. */
+  rawBody?: string;
+  /** Every shown text of the normal answer replaced by this payload. */
+  poison?: string;
+  /** Numbers of the normal answer sent as texts, or texts as numbers. */
+  retype?: Retype;
 }
 
 export interface RecordedRequest {
