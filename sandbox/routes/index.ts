@@ -20,6 +20,7 @@ import { brandStoreRoutes } from './brandStore';
 import { favouritesRoutes } from './favourites';
 import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
+import { topicsRoutes } from './topics';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -37,6 +38,7 @@ export const familyTables: readonly RouteTable[] = [
   favouritesRoutes,
   feedbackRoutes,
   userCenterRoutes,
+  topicsRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
