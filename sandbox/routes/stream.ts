@@ -47,6 +47,8 @@ export const MODULE_SETS = {
   home: '7D4C1FA1-49C2-4A38-848A-6074260D72A9',
   mall: '9b4a4033-5a98-4ff9-8891-4e37072f2301',
   dining: '340DBCE6-285E-43D7-90DB-B14EC4F977B7',
+  /** A category channel of food ("美食"). */
+  foodCategory: 'B3E0A6C2-5D41-4F7A-9C1E-2A7F0D6B8E13',
 } as const;
 
 /** Stores of a city without a known position or city: those within this distance of the position. */
@@ -175,6 +177,12 @@ const TABS: Record<string, TabDef[]> = {
     ),
     tab('美食信息流', 82, 2, '美食团购', 0, (w) => goodsNear(w, (g) => g.GoodsCategoryFriID === 26)),
     tab('美食信息流', 83, 3, '代金券', 0, (w) => goodsNear(w, (g) => g.GoodsTypeID === 8)),
+  ],
+  [MODULE_SETS.foodCategory.toLowerCase()]: [
+    tab('美食分类信息流', 91, 1, '人气美食', 1, (w) =>
+      nearStores(w, (s) => s.CategoryIDs.split(',').includes(String(FOOD_CATEGORY))),
+    ),
+    tab('美食分类信息流', 92, 2, '美食团购', 0, (w) => goodsNear(w, (g) => g.GoodsCategoryFriID === 26)),
   ],
 };
 
