@@ -48,11 +48,12 @@ test('after one visit online the app starts without a network', async ({ page, c
   await shot(page, 'offline-controls');
 
   // The pictures shipped with the app and the one seen online are there;
-  // what only the server has is not.
+  // what only the server has is not (a store of 上饶, which the entry page's
+  // modules and stream for 南昌 never show).
   expect(await fetchStatus(page, '/static/images/ico_list_empty.png')).toBe(200);
   expect(await fetchStatus(page, '/pagesA/static/images/ico_dian.png')).toBe(200);
   expect(await fetchStatus(page, '/img/store/10001.svg')).toBe(200);
-  expect(await fetchStatus(page, '/img/store/10002.svg')).toBe('failed');
+  expect(await fetchStatus(page, '/img/store/10352.svg')).toBe('failed');
   expect(await fetchStatus(page, '/api/Member/GetMemberInfo')).toBe('failed');
   expect(await fetchStatus(page, '/__sandbox/requests')).toBe('failed');
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import config from '../playwright.config';
 import { writeQrVideo } from './fakeCamera';
-import { resetSandbox, seedStorage, shot } from './helpers';
+import { resetSandbox, scriptAnswer, seedStorage, shot } from './helpers';
 
 // A till plate of a store: the API host's https address (the default
 // VITE_API_HOST), the plate page and a query that begins with its kind.
@@ -88,4 +88,49 @@ test('the scanner reads a till plate through the camera with the reader served b
   await expect(page.locator('.zv-scanner')).toHaveCount(0);
   await expect(page.locator('.demo__scanned')).toHaveText(PLATE);
   expect(asked.filter((u) => u.endsWith('.wasm'))).toHaveLength(1);
+});
+
+test("the entry page's 扫一扫 reads a till plate and opens the bill-pay page for the plate's store", async ({
+  page,
+  request,
+}) => {
+  const failed: string[] = [];
+  page.on('console', (msg) => {
+    const m = /^\[navigation\] 跳转失败 (\S+)/.exec(msg.text());
+    if (m) failed.push(m[1]);
+  });
+  // No advert over the page; the member the browser tests' build lists for the function area.
+  await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] } });
+  await page.request.post('/__sandbox/login', { data: { mobile: '18970856731' } });
+
+  await page.goto('/');
+  const scan = page.locator('[data-page="pages/index/index"] .entry-page__function', { hasText: '扫一扫' });
+  await expect(scan).toBeVisible();
+  await scan.click();
+
+  // The bill-pay page is not built yet: the navigator refuses it and says so.
+  await expect(page.getByText('跳转失败')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.zv-scanner')).toHaveCount(0);
+  // Let the dialog finish fading in; the carousels' moves end too.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await shot(page, 'scanner-entry-plate');
+  expect(failed).toHaveLength(1);
+  const opened = new URL(failed[0], 'http://app.invalid');
+  expect(opened.pathname).toBe('/pagesA/payUnderlineCash/payUnderlineCash');
+  expect(Object.fromEntries(opened.searchParams)).toEqual({
+    source: 'dvrn_ios',
+    storeid: '10086',
+    payid: '0',
+    ruleid: '0',
+    orderscene: '码牌',
+  });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
 });
