@@ -10,6 +10,7 @@ import { createAppObject, type AppObject, type GlobalData } from './appObject';
 import { followTopPage } from './pageFrame';
 import type { PageStack } from '@/shell/navigator/core';
 import { pageTable, type PageTable } from './pageTable';
+import { searchPlaces } from './placeSearch';
 
 export interface AppContext {
   globalData: GlobalData;
@@ -58,6 +59,7 @@ export function createApp(pages: PageTable = pageTable): App {
   // the kit's own px unit and its icon font is inlined by the build.
 
   followTopPage(shell(), shell().navigator as PageStack, pages);
+  shell().location.setPlaceSearch?.(searchPlaces);
 
   const launch = shell().app.launchOptions();
   appObject.onLaunch(launch);

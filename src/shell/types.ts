@@ -94,6 +94,9 @@ export interface MapPlace {
   scale: number;
 }
 
+/** Places near a position whose name or address holds the keyword (an empty one: the places around it); rejects with { errMsg }. */
+export type PlaceSearch = (query: { keyword: string; near: LocationFix }) => Promise<ChosenPlace[]>;
+
 export interface LocationService {
   /** One WGS-84 fix; rejects with { errMsg }. */
   getFix(): Promise<LocationFix>;
@@ -102,6 +105,8 @@ export interface LocationService {
   openMap(place: MapPlace): void;
   /** Lets the user choose a place near a position; rejects with { errMsg } on cancel. */
   choosePlace(near: LocationFix): Promise<ChosenPlace>;
+  /** A shell without a map of its own (a browser) searches places for its chooser with this; the app hands it in at start. */
+  setPlaceSearch?(search: PlaceSearch): void;
 }
 
 export interface ScanService {
