@@ -20,6 +20,7 @@ import {
   sessionCookieHeader,
   SESSION_COOKIE,
 } from './session';
+import { poisonAnswer, retypeAnswer } from './hostile';
 import { SandboxState, type ScriptRecord } from './state';
 import type { EndpointContext, HttpMethod, RouteTable } from './types';
 
@@ -154,6 +155,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     const script: ScriptRecord | undefined = state.takeScript(endpoint);
     if (script?.delayMs) await sleep(script.delayMs);
     if (script?.networkError) return transportFailure(c);
+    if (script?.rawBody !== undefined) {
+      return c.body(script.rawBody, (script.status ?? 200) as 200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    }
 
     let result: Answer;
     let status = 200;
@@ -199,6 +203,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     }
 
     if (script) {
+      if (script.poison !== undefined) result = poisonAnswer(result, script.poison);
+      if (script.retype) result = retypeAnswer(result, script.retype);
       result = { ...result, ...(script.answer ?? {}) };
       if (script.status !== undefined) status = script.status;
       if (script.malformedAppend) result.Append = '{not json';

@@ -87,8 +87,47 @@ describe('scripted answers', () => {
   });
 
   it.each([
+    ['an empty body', ''],
+    ['a proxy page', '<html><body>502 Bad Gateway</body></html>'],
+  ])('sends %s as it stands, with the scripted status', async (_name, rawBody) => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: INFO, status: 502, rawBody, answer: { ResultCode: '0' } });
+    const res = await call(sb, INFO);
+    expect(res.status).toBe(502);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await res.text()).toBe(rawBody);
+  });
+
+  it('poisons the shown texts of the normal answer, inside JSON text too, and keeps codes, ids and amounts', async () => {
+    const sb = fixedSandbox();
+    const { cookie } = await login(sb);
+    await control(sb, 'script', { endpoint: INFO, poison: '<img src=x onerror=alert(1)>' });
+    const body = await callJson(sb, INFO, { cookie });
+    expect(body.ResultCode).toBe('0');
+    const append = JSON.parse(body.Append as string) as Record<string, unknown>;
+    expect(append.NickName).toBe('<img src=x onerror=alert(1)>');
+    expect(append.MemberID).toMatch(/^\d+$/);
+    expect(append.Mobile).toMatch(/^1\d{10}$/);
+  });
+
+  it.each([
+    ['numbersAsTexts', (v: unknown) => typeof v === 'string'],
+    ['textsAsNumbers', (v: unknown) => typeof v === 'number'],
+  ] as const)('retypes the normal answer: %s', async (retype, check) => {
+    const sb = fixedSandbox();
+    await control(sb, 'script', { endpoint: 'Merchants/GetHotSearchRecord', retype });
+    const body = await callJson(sb, 'Merchants/GetHotSearchRecord', { fields: { Source: 'dvrn_android' } });
+    expect(body.ResultCode).toBe('0');
+    expect(check(body.Total)).toBe(true);
+    const first = (body.List as Record<string, unknown>[])[0];
+    expect(Object.values(first).every(check)).toBe(true);
+  });
+
+  it.each([
     [{}],
     [{ endpoint: INFO, times: 0 }],
+    [{ endpoint: INFO, rawBody: 5 }],
+    [{ endpoint: INFO, retype: 'swap' }],
     [{ endpoint: INFO, times: 1.5 }],
     [{ endpoint: INFO, status: 204 }],
     [{ endpoint: INFO, status: 99 }],

@@ -1,0 +1,55 @@
+// Rewrites of a normal answer for fault tests: every shown text replaced by a
+// payload, or numbers and texts swapped. ResultCode is never touched, so the
+// rewritten answer still reaches the page that asked for it. A field that
+// holds JSON text (Append often does) is rewritten inside and written back as
+// text.
+
+export type Retype = 'numbersAsTexts' | 'textsAsNumbers';
+
+/** Texts that are ids, amounts, dates or counts: left alone by `poison`, so the page still finds its records. */
+const NUMERIC_TEXT = /^[\d\s.:+-]*$/;
+
+function jsonInside(text: string): unknown {
+  const t = text.trim();
+  if (!t.startsWith('{') && !t.startsWith('[')) return undefined;
+  try {
+    return JSON.parse(t) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function walk(value: unknown, onText: (s: string) => unknown, onNumber: (n: number) => unknown): unknown {
+  if (typeof value === 'string') {
+    const inner = jsonInside(value);
+    if (inner !== undefined) return JSON.stringify(walk(inner, onText, onNumber));
+    return onText(value);
+  }
+  if (typeof value === 'number') return onNumber(value);
+  if (Array.isArray(value)) return value.map((v) => walk(v, onText, onNumber));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = k === 'ResultCode' ? v : walk(v, onText, onNumber);
+    return out;
+  }
+  return value;
+}
+
+/** Every text that is not an id, amount, date or count becomes the payload. */
+export function poisonAnswer<T>(answer: T, payload: string): T {
+  return walk(
+    answer,
+    (s) => (s === '' || NUMERIC_TEXT.test(s) ? s : payload),
+    (n) => n,
+  ) as T;
+}
+
+/** Numbers become their text; or texts become numbers (a text that reads as none becomes its length). */
+export function retypeAnswer<T>(answer: T, how: Retype): T {
+  if (how === 'numbersAsTexts') return walk(answer, (s) => s, (n) => String(n)) as T;
+  return walk(
+    answer,
+    (s) => (s.trim() !== '' && Number.isFinite(Number(s)) ? Number(s) : s.length),
+    (n) => n,
+  ) as T;
+}
