@@ -26,6 +26,7 @@ import {
   type GoodsRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
+import { goodsFields, kmFrom, positionOf, withDistances, type Position } from '../listing';
 import { memberSession } from '../session';
 import type { RouteTable } from '../types';
 import { distanceKm } from './geocode';
@@ -38,56 +39,23 @@ const RECOMMENDED = 6;
 /** Best-selling goods of a brand page. */
 const BEST_SELLERS = 10;
 
-type Position = { lat: number; lng: number } | null;
-
-function positionOf(latText: string, lngText: string): Position {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
-
-const roundKm = (km: number) => Math.round(km * 1e6) / 1e6;
-
-function kmFrom(position: Position, s: StoreRecord): number {
-  return position ? roundKm(distanceKm(position.lat, position.lng, s.Latitude, s.Longitude)) : 0;
-}
-
-/** Copies of the stores with their `Distance` from the position: nearest first, or in id order without one. */
-function withDistances(stores: readonly StoreRecord[], position: Position): Record<string, unknown>[] {
-  return stores
-    .map((s) => ({ s, km: kmFrom(position, s) }))
-    .sort((a, b) => a.km - b.km || a.s.ID - b.s.ID)
-    .map(({ s, km }) => ({ ...s, Distance: km }));
-}
-
 /** A goods record as the detail pages list it: without specs and rich texts. */
-function goodsItem(g: GoodsRecord): Record<string, unknown> {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    MerchantsBranchID: g.MerchantsBranchID,
-    Sales: g.Sales,
-    Stock: g.Stock,
-    CanPreSale: g.CanPreSale,
-    SaleStartTime: g.SaleStartTime,
-    SaleEndTime: g.SaleEndTime,
-    CustomPropValue: g.CustomPropValue,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const goodsItem = (g: GoodsRecord) =>
+  goodsFields(g, [
+    'ID',
+    'Name',
+    'ThumbnailUrl',
+    'GoodsTypeID',
+    'MerchantsBranchID',
+    'Sales',
+    'Stock',
+    'CanPreSale',
+    'SaleStartTime',
+    'SaleEndTime',
+    'CustomPropValue',
+  ]);
+
+const kmTo = (position: Position | null, s: StoreRecord) => kmFrom(position, s.Latitude, s.Longitude);
 
 const onSale = (brandId: number, type: number) =>
   goodsOfBrand(brandId).filter((g) => g.Status === 1 && g.GoodsTypeID === type);
@@ -155,14 +123,14 @@ function pictures(s: StoreRecord): { environment: { ImageUrl: string }[]; recomm
 }
 
 /** Open stores of the same city and first-level category, nearest to the store, each with the caller's distance. */
-function recommendedStores(s: StoreRecord, position: Position): Record<string, unknown>[] {
+function recommendedStores(s: StoreRecord, position: Position | null): Record<string, unknown>[] {
   const category = s.CategoryIDs.split(',')[0];
   return storesOfCity(s.CityCode)
     .filter((o) => o.ID !== s.ID && o.Status === 1 && o.CategoryIDs.split(',')[0] === category)
     .map((o) => ({ o, km: distanceKm(s.Latitude, s.Longitude, o.Latitude, o.Longitude) }))
     .sort((a, b) => a.km - b.km || a.o.ID - b.o.ID)
     .slice(0, RECOMMENDED)
-    .map(({ o }) => ({ ...o, Distance: kmFrom(position, o) }));
+    .map(({ o }) => ({ ...o, Distance: kmTo(position, o) }));
 }
 
 function hotActivities(s: StoreRecord): Record<string, unknown>[] {
@@ -203,7 +171,7 @@ export const brandStoreRoutes: RouteTable = {
       const store = storeById(text('MerchantsID'));
       if (!store) return fail('1', '未找到该门店');
       const position = positionOf(text('Latitude'), text('Longitude'));
-      const record = { ...store, Distance: kmFrom(position, store) };
+      const record = { ...store, Distance: kmTo(position, store) };
       const meals = onSale(store.MerchantsBranchID, GROUP_MEAL).map(goodsItem);
       if (text('PlatForm') === ONE_CODE) {
         return ok({ List: [[record], plateChannels(store), meals, hotActivities(store)], Total: 0 });

@@ -34,23 +34,11 @@ import {
   type GoodsRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
+import { goodsFields, kmFrom, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 export const SHOP_GOODS_API = 'Merchants/GetListForShopGoods';
 export const STORE_LIST_API = 'Merchants/GetListForMerchants';
-
-type Position = { lat: number; lng: number };
-
-/** A position of the request, or null when it has none (missing, unreadable, out of range or 0, 0). */
-function positionOf(latText: string, lngText: string): Position | null {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
 
 /** An id field: a number, `empty` when the field is absent or empty, null when it is not a whole number. */
 function idField(text: string, empty: number): number | null {
@@ -75,32 +63,22 @@ function catalogueOrder(a: GoodsRecord, b: GoodsRecord): number {
 }
 
 /** A goods record as the category list shows it: its categories and prices, without specs and rich texts. */
-function shopGoodsItem(g: GoodsRecord): Record<string, unknown> {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    GoodsCategoryFriID: g.GoodsCategoryFriID,
-    GoodsCategoryFriName: g.GoodsCategoryFriName,
-    GoodsCategoryThumbnailFriUrl: g.GoodsCategoryThumbnailFriUrl,
-    GoodsCategorySecID: g.GoodsCategorySecID,
-    GoodsCategorySecName: g.GoodsCategorySecName,
-    MerchantsBranchID: g.MerchantsBranchID,
-    MerchantsName: g.MerchantsName,
-    Sales: g.Sales,
-    Stock: g.Stock,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const shopGoodsItem = (g: GoodsRecord) =>
+  goodsFields(g, [
+    'ID',
+    'Name',
+    'ThumbnailUrl',
+    'GoodsTypeID',
+    'GoodsCategoryFriID',
+    'GoodsCategoryFriName',
+    'GoodsCategoryThumbnailFriUrl',
+    'GoodsCategorySecID',
+    'GoodsCategorySecName',
+    'MerchantsBranchID',
+    'MerchantsName',
+    'Sales',
+    'Stock',
+  ]);
 
 function shopGoods(categoryId: number): Record<string, unknown>[] {
   const pool = categoryId === 0 ? catalogue.goods : goodsOfCategory(categoryId);
@@ -146,10 +124,7 @@ function listedStores(f: StoreFilter): (StoreRecord & { Distance: number })[] {
     .filter((s) => f.categoryId === STORE_CATEGORY.ALL || listHolds(s.CategoryIDs, f.categoryId))
     .filter((s) => f.subId === 0 || listHolds(s.CategoryIDs, f.subId))
     .filter((s) => k === '' || s.Name.toLowerCase().includes(k))
-    .map((s) => ({
-      ...s,
-      Distance: f.position ? round2(distanceKm(f.position.lat, f.position.lng, s.Latitude, s.Longitude)) : 0,
-    }));
+    .map((s) => ({ ...s, Distance: kmFrom(f.position, s.Latitude, s.Longitude, round2) }));
 }
 
 export const categoriesRoutes: RouteTable = {

@@ -24,7 +24,6 @@ import {
   listHolds,
   storesOfBrand,
   type GoodsRecord,
-  type StoreRecord,
 } from '../fixtures/catalogue/index';
 import {
   couponTypes,
@@ -34,9 +33,9 @@ import {
   type CouponState,
   type CouponTypeKey,
 } from '../fixtures/coupons';
+import { goodsFields, pageOf, positionOf, withDistances, type Position } from '../listing';
 import type { MemberCoupon, SandboxState } from '../state';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_PAGE_SIZE = 50;
@@ -115,54 +114,24 @@ export function tillCode(couponId: string): string {
   return `VMHX${couponId}`;
 }
 
-type Position = { lat: number; lng: number } | null;
-
-function positionOf(latText: string, lngText: string): Position {
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (latText.trim() === '' || lngText.trim() === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  if ((lat === 0 && lng === 0) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { lat, lng };
-}
-
-function storesNearest(stores: readonly StoreRecord[], position: Position): Record<string, unknown>[] {
-  return stores
-    .filter((s) => s.Status === 1)
-    .map((s) => ({
-      s,
-      km: position ? Math.round(distanceKm(position.lat, position.lng, s.Latitude, s.Longitude) * 100) / 100 : 0,
-    }))
-    .sort((a, b) => a.km - b.km || a.s.ID - b.s.ID)
-    .map(({ s, km }) => ({ ...s, Distance: km }));
-}
+/** Kilometres to two decimals. */
+const kmCents = (km: number) => Math.round(km * 100) / 100;
 
 /** A goods record as lists carry it: without specs and rich texts. */
-function goodsItem(g: GoodsRecord): Record<string, unknown> {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    MerchantsBranchID: g.MerchantsBranchID,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const goodsItem = (g: GoodsRecord) =>
+  goodsFields(g, ['ID', 'Name', 'ThumbnailUrl', 'GoodsTypeID', 'MerchantsBranchID']);
 
 /** The records of a scope, as the detail answer's `List`. */
-function scopeRecords(scope: CouponScope, position: Position): unknown[] {
+function scopeRecords(scope: CouponScope, position: Position | null): unknown[] {
   switch (scope.kind) {
     case 'NoLimit':
       return [];
     case 'Merchants':
-      return storesNearest(storesOfBrand(scope.brandId), position);
+      return withDistances(
+        storesOfBrand(scope.brandId).filter((s) => s.Status === 1),
+        position,
+        kmCents,
+      );
     case 'Goods':
       return scope.goodsIds.flatMap((id) => {
         const g = goodsById(id);
@@ -212,7 +181,7 @@ export const couponsRoutes: RouteTable = {
       const size = Math.min(Math.max(wholeNumber(text('PageSize'), 10), 1), MAX_PAGE_SIZE);
       const index = wholeNumber(text('PageIndex'), 0);
       const mine = walletOf(state, member.MemberID, now().getTime()).filter((c) => states.has(c.state));
-      return ok({ List: mine.slice(index * size, (index + 1) * size).map(couponRecord), Total: mine.length });
+      return ok({ List: pageOf(mine, index, size).map(couponRecord), Total: mine.length });
     },
   },
 

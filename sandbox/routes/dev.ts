@@ -12,24 +12,14 @@ import {
   type GoodsRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
+import { nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 /** The sizes of the sample's lists. */
 const SAMPLE_GOODS = 12;
 const SAMPLE_STORES = 20;
 const SAMPLE_STORE_BRANDS = 4;
 const SAMPLE_SUPPLIERS = 2;
-
-/** A position of the request, or null when it has none (missing, unreadable, out of range or 0, 0). */
-function positionOf(latText: string, lngText: string): { lat: number; lng: number } | null {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
 
 /**
  * Goods on sale, ranged and single-priced in turn, so a grid shows both
@@ -50,14 +40,9 @@ function sampleGoods(): GoodsRecord[] {
 type SampleStore = StoreRecord & { Distance: number };
 
 /** The open stores of the city, nearest first with their distance in km; in id order with 0 without a position. */
-function sampleStores(city: string, position: { lat: number; lng: number } | null): SampleStore[] {
+function sampleStores(city: string, position: Position | null): SampleStore[] {
   const open = storesOfCity(city).filter((s) => s.Status === 1);
-  if (!position) return open.slice(0, SAMPLE_STORES).map((s) => ({ ...s, Distance: 0 }));
-  return open
-    .map((s) => ({ store: s, km: distanceKm(position.lat, position.lng, s.Latitude, s.Longitude) }))
-    .sort((a, b) => a.km - b.km || a.store.ID - b.store.ID)
-    .slice(0, SAMPLE_STORES)
-    .map(({ store, km }) => ({ ...store, Distance: round2(km) }));
+  return nearestFirst(open, position, round2).slice(0, SAMPLE_STORES);
 }
 
 /**

@@ -10,8 +10,8 @@
 // apart. A favourite whose record has left the catalogue is left out.
 import { goodsById, storeById, type GoodsRecord, type StoreRecord } from '../fixtures/catalogue/index';
 import { fail, notLoggedIn, ok } from '../envelope';
+import { goodsFields, kmFrom, pageOf, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 /** The kinds of favourite and how each finds its record. */
 const KINDS: Record<string, (id: string) => unknown> = {
@@ -24,19 +24,6 @@ const STORE_KIND = '门店';
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
-type Position = { lat: number; lng: number } | null;
-
-function positionOf(latText: string, lngText: string): Position {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
-
-const roundKm = (km: number) => Math.round(km * 1e6) / 1e6;
-
 /** A whole number of at least `min` from a field; its default when absent; null when unreadable. */
 function wholeField(value: string, fallback: number, min: number): number | null {
   if (value.trim() === '') return fallback;
@@ -44,37 +31,27 @@ function wholeField(value: string, fallback: number, min: number): number | null
   return Number.isInteger(n) && n >= min ? n : null;
 }
 
-function storeItem(s: StoreRecord, position: Position): Record<string, unknown> {
-  const km = position ? roundKm(distanceKm(position.lat, position.lng, s.Latitude, s.Longitude)) : 0;
-  return { ...s, Distance: km };
-}
+const storeItem = (s: StoreRecord, position: Position | null) => ({
+  ...s,
+  Distance: kmFrom(position, s.Latitude, s.Longitude),
+});
 
 /** A goods record as a list shows it: without its specs and rich texts. */
-function goodsItem(g: GoodsRecord): Record<string, unknown> {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    MerchantsBranchID: g.MerchantsBranchID,
-    Status: g.Status,
-    Sales: g.Sales,
-    Stock: g.Stock,
-    CanPreSale: g.CanPreSale,
-    SaleStartTime: g.SaleStartTime,
-    SaleEndTime: g.SaleEndTime,
-    CustomPropValue: g.CustomPropValue,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const goodsItem = (g: GoodsRecord) =>
+  goodsFields(g, [
+    'ID',
+    'Name',
+    'ThumbnailUrl',
+    'GoodsTypeID',
+    'MerchantsBranchID',
+    'Status',
+    'Sales',
+    'Stock',
+    'CanPreSale',
+    'SaleStartTime',
+    'SaleEndTime',
+    'CustomPropValue',
+  ]);
 
 export const favouritesRoutes: RouteTable = {
   'Member/Favorite': {
@@ -116,7 +93,7 @@ export const favouritesRoutes: RouteTable = {
           return goods ? goodsItem(goods) : null;
         })
         .filter((r): r is Record<string, unknown> => r !== null);
-      return ok({ List: records.slice(pageIndex * size, (pageIndex + 1) * size), Total: records.length });
+      return ok({ List: pageOf(records, pageIndex, size), Total: records.length });
     },
   },
 };

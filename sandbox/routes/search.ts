@@ -21,24 +21,11 @@ import {
   storesOfCity,
   type BrandRecord,
   type GoodsRecord,
-  type StoreRecord,
 } from '../fixtures/catalogue/index';
+import { goodsFields, nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 export const SEARCH_API = 'Merchants/GetInfoListByKeyWord';
-
-type Position = { lat: number; lng: number };
-
-/** A position of the request, or null when it has none (missing, unreadable, out of range or 0, 0). */
-function positionOf(latText: string, lngText: string): Position | null {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
 
 /** Whether a name holds the keyword, letter case aside. */
 function matcher(keyword: string): (name: string) => boolean {
@@ -48,11 +35,7 @@ function matcher(keyword: string): (name: string) => boolean {
 
 function matchingStores(city: string, position: Position | null, holds: (n: string) => boolean) {
   const found = storesOfCity(city).filter((s) => s.Status === 1 && holds(s.Name));
-  if (!position) return found.map((s): StoreRecord & { Distance: number } => ({ ...s, Distance: 0 }));
-  return found
-    .map((s) => ({ s, km: distanceKm(position.lat, position.lng, s.Latitude, s.Longitude) }))
-    .sort((a, b) => a.km - b.km || a.s.ID - b.s.ID)
-    .map(({ s, km }) => ({ ...s, Distance: round2(km) }));
+  return nearestFirst(found, position, round2);
 }
 
 function matchingBrands(cityBrands: ReadonlySet<number>, holds: (n: string) => boolean): BrandRecord[] {
@@ -62,27 +45,8 @@ function matchingBrands(cityBrands: ReadonlySet<number>, holds: (n: string) => b
 }
 
 /** A goods record as a list shows it: without its specs and rich texts. */
-function goodsItem(g: GoodsRecord): Record<string, unknown> {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    MerchantsBranchID: g.MerchantsBranchID,
-    MerchantsName: g.MerchantsName,
-    Sales: g.Sales,
-    Stock: g.Stock,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const goodsItem = (g: GoodsRecord) =>
+  goodsFields(g, ['ID', 'Name', 'ThumbnailUrl', 'GoodsTypeID', 'MerchantsBranchID', 'MerchantsName', 'Sales', 'Stock']);
 
 function matchingGoods(cityBrands: ReadonlySet<number>, holds: (n: string) => boolean) {
   return catalogue.goods

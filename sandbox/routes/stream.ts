@@ -8,8 +8,8 @@
 import { regionCities } from '../fixtures/geo';
 import { fail, ok } from '../envelope';
 import { catalogue, cityCodeOf, type GoodsRecord, type StoreRecord } from '../fixtures/catalogue/index';
+import { goodsFields, nearestFirst, positionOf, roundKm, type Position } from '../listing';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 /** One tab as the server keeps it: the record the app sees, and what its list holds. */
 interface TabDef {
@@ -38,7 +38,7 @@ export interface StreamTab {
 /** Where the member asks from: a city code of the region (or none) and a position (or none). */
 interface Where {
   cityCode: string | undefined;
-  position: { lat: number; lng: number } | null;
+  position: Position | null;
 }
 
 /** The module sets the app's pages load. */
@@ -55,17 +55,6 @@ export const MODULE_SETS = {
 const NEAR_KM = 50;
 const FOOD_CATEGORY = 500084;
 
-function positionOf(latText: string, lngText: string): { lat: number; lng: number } | null {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
-
-const roundKm = (km: number) => Math.round(km * 1e6) / 1e6;
-
 /**
  * Open stores of the city (of the region around the position when no city
  * is given), each a copy with its `Distance`: nearest first, or in id order
@@ -74,36 +63,12 @@ const roundKm = (km: number) => Math.round(km * 1e6) / 1e6;
 function nearStores(where: Where, keep: (s: StoreRecord) => boolean = () => true): Record<string, unknown>[] {
   const { cityCode, position } = where;
   const open = catalogue.stores.filter((s) => s.Status === 1 && keep(s) && (!cityCode || s.CityCode === cityCode));
-  if (!position) return open.map((s) => ({ ...s, Distance: 0 }));
-  return open
-    .map((s) => ({ s, km: distanceKm(position.lat, position.lng, s.Latitude, s.Longitude) }))
-    .filter(({ km }) => cityCode !== undefined || km <= NEAR_KM)
-    .sort((a, b) => a.km - b.km || a.s.ID - b.s.ID)
-    .map(({ s, km }) => ({ ...s, Distance: roundKm(km) }));
+  return nearestFirst(open, position, roundKm, cityCode === undefined ? NEAR_KM : Infinity);
 }
 
 /** A goods record as the stream lists it: without its specs and rich texts. */
-function goodsItem(g: GoodsRecord): Record<string, unknown> {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    MerchantsBranchID: g.MerchantsBranchID,
-    MerchantsName: g.MerchantsName,
-    Sales: g.Sales,
-    Stock: g.Stock,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const goodsItem = (g: GoodsRecord) =>
+  goodsFields(g, ['ID', 'Name', 'ThumbnailUrl', 'GoodsTypeID', 'MerchantsBranchID', 'MerchantsName', 'Sales', 'Stock']);
 
 /** Goods on sale that pass `keep`; goods sold at stores (types 7 and 8) only when their brand has a store in the city. */
 function goodsNear(where: Where, keep: (g: GoodsRecord) => boolean): Record<string, unknown>[] {

@@ -32,8 +32,8 @@ import {
   type StoreRecord,
 } from '../fixtures/catalogue/index';
 import { regionCities } from '../fixtures/geo';
+import { goodsFields, kmFrom, positionOf, withDistances, type Position } from '../listing';
 import type { RouteTable } from '../types';
-import { distanceKm } from './geocode';
 
 const GROUP_MEAL = 7;
 /** Mall goods (delivered, priced in points and cash). */
@@ -44,52 +44,10 @@ const MEALS = 8;
 const MODULE_ROWS = 30;
 
 type Rec = Record<string, unknown>;
-type Position = { lat: number; lng: number } | null;
-
-function positionOf(latText: string, lngText: string): Position {
-  if (latText.trim() === '' || lngText.trim() === '') return null;
-  const lat = Number(latText);
-  const lng = Number(lngText);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { lat, lng };
-}
-
-const roundKm = (km: number) => Math.round(km * 1e6) / 1e6;
-
-function kmFrom(position: Position, lat: number, lng: number): number {
-  return position ? roundKm(distanceKm(position.lat, position.lng, lat, lng)) : 0;
-}
-
-/** Copies of the stores with their `Distance`: nearest first, or in id order without a position. */
-function withDistances(stores: readonly StoreRecord[], position: Position): Rec[] {
-  return stores
-    .map((s) => ({ s, km: kmFrom(position, s.Latitude, s.Longitude) }))
-    .sort((a, b) => a.km - b.km || a.s.ID - b.s.ID)
-    .map(({ s, km }) => ({ ...s, Distance: km }));
-}
 
 /** A goods record as lists show it: without specs and rich texts. */
-function goodsItem(g: GoodsRecord): Rec {
-  return {
-    ID: g.ID,
-    Name: g.Name,
-    ThumbnailUrl: g.ThumbnailUrl,
-    GoodsTypeID: g.GoodsTypeID,
-    MerchantsBranchID: g.MerchantsBranchID,
-    Sales: g.Sales,
-    Stock: g.Stock,
-    NormalPrice: g.NormalPrice,
-    CashPrice: g.CashPrice,
-    MarketPrice: g.MarketPrice,
-    MinNormalPrice: g.MinNormalPrice,
-    MaxNormalPrice: g.MaxNormalPrice,
-    MinCashPrice: g.MinCashPrice,
-    MaxCashPrice: g.MaxCashPrice,
-    MinMarketPrice: g.MinMarketPrice,
-    MaxMarketPrice: g.MaxMarketPrice,
-  };
-}
+const goodsItem = (g: GoodsRecord): Rec =>
+  goodsFields(g, ['ID', 'Name', 'ThumbnailUrl', 'GoodsTypeID', 'MerchantsBranchID', 'Sales', 'Stock']);
 
 const bySales = (a: GoodsRecord, b: GoodsRecord) => b.Sales - a.Sales || a.ID - b.ID;
 
@@ -114,7 +72,7 @@ function mallGoods(categoryName?: string): GoodsRecord[] {
     .sort(bySales);
 }
 
-function storesOf(code: string, position: Position, keep: (s: StoreRecord) => boolean): Rec[] {
+function storesOf(code: string, position: Position | null, keep: (s: StoreRecord) => boolean): Rec[] {
   return withDistances(
     storesOfCity(code).filter((s) => s.Status === 1 && keep(s)),
     position,
@@ -138,7 +96,7 @@ interface ModuleSpec {
   /** "0": the title picture shows above the list. */
   titleType?: string;
   moreColor?: string;
-  records: (code: string, position: Position) => Rec[];
+  records: (code: string, position: Position | null) => Rec[];
 }
 
 export interface TopicPage {
@@ -267,7 +225,7 @@ function cityFor(page: TopicPage, asked: string): string {
   return code && page.cities.includes(code) ? code : page.cities[0];
 }
 
-function moduleRecord(m: ModuleSpec, code: string, position: Position): Rec {
+function moduleRecord(m: ModuleSpec, code: string, position: Position | null): Rec {
   const config = {
     AssemblyTitle: { Type: m.titleType ?? '1', Image: m.image, ActiveImg: m.activeImg ?? m.image },
     MoreButton: { Color: m.moreColor ?? '' },
@@ -283,7 +241,7 @@ function moduleRecord(m: ModuleSpec, code: string, position: Position): Rec {
 
 // ---------------------------------------------------------------- business circles
 
-function areaAnswer(areaId: string, categoryId: string, position: Position): Rec[][] | null {
+function areaAnswer(areaId: string, categoryId: string, position: Position | null): Rec[][] | null {
   const area = areaById(areaId);
   if (!area) return null;
   const category = Number(categoryId.trim() || '0');

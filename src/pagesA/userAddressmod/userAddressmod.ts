@@ -1,7 +1,13 @@
 // What both address editor pages share: the title, the delete prompt and
-// call, and the return to the page below, whose address list loads anew.
+// call, the return to the page below, whose address list loads anew, and
+// the page state around the form.
+import { ref } from 'vue';
 import { shell } from '@/shell';
-import type { ShowDialogOptions } from '@/components/ShowDialog/dialog';
+import { onLoad } from '@/shell/navigator/lifecycle';
+import type { ShowDialogExpose, ShowDialogOptions } from '@/components/ShowDialog/dialog';
+import { recordOfQuery, startForm, type AddressForm } from '@/components/AddressChoose/addressForm';
+import type { SaveEnd } from '@/components/AddressChoose/saveAddress';
+import { toast } from '@/utils/util/messages';
 import { LIST_RELOAD_EVENT } from '@/pagesA/userAddresslist/userAddresslist';
 import { request } from '@/utils/request';
 import { goPage } from '@/utils/util/navigation';
@@ -52,4 +58,53 @@ export function deleteAddress(id: number, onRefused: (message: string) => void):
     if (String(reply.data.ResultCode) === '0') updateListDataAndBack();
     else onRefused(String(reply.data.ErrMsg ?? ''));
   });
+}
+
+/**
+ * The state of an editor page: the form, filled from the `info` query of an
+ * address to edit (`placeOf` then sets the page's own place fields from
+ * it), the title, the busy flag while saving and the delete prompt.
+ */
+export function useAddressEditor(placeOf: (record: AddressForm) => void) {
+  const valiFormData = ref<AddressForm>(startForm());
+  const title = ref('');
+  const btnLoading = ref(false);
+  const flag = ref(false);
+  const dialog = ref<ShowDialogExpose | null>(null);
+
+  onLoad((query) => {
+    const record = recordOfQuery(query.info);
+    if (record) {
+      valiFormData.value = record;
+      placeOf(record);
+    }
+    title.value = titleOf(record !== null);
+    shell().ui.setTitle(title.value);
+    flag.value = true;
+  });
+
+  /** Saves once at a time: a message of `check` stops it; a saved address returns to the page below. */
+  async function submit(check: () => string | null, save: () => Promise<SaveEnd>): Promise<void> {
+    if (btnLoading.value) return;
+    const message = check();
+    if (message) {
+      toast(message);
+      return;
+    }
+    btnLoading.value = true;
+    const end = await save();
+    if (end.saved) {
+      // Busy until the page has gone.
+      updateListDataAndBack();
+      return;
+    }
+    btnLoading.value = false;
+    if (end.message !== undefined) toast(end.message);
+  }
+
+  function delPopUp(): void {
+    dialog.value?.openShow(DELETE_DIALOG, () => deleteAddress(valiFormData.value.ID, (message) => toast(message)));
+  }
+
+  return { valiFormData, title, btnLoading, flag, dialog, submit, delPopUp };
 }
