@@ -7,8 +7,9 @@ export default defineConfig({
   testDir: 'e2e',
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  // One sandbox serves every test, and tests reset its state: run them one at a time.
-  workers: 1,
+  // One sandbox serves the road tests, and they reset its state: they run one at a time
+  // (their project's limit). The fault suite starts a sandbox per worker and runs beside them.
+  workers: 5,
   timeout: 30_000,
   reporter: [['list']],
   // Stops the run when Chinese would draw as boxes.
@@ -23,7 +24,10 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  projects: [{ name: 'mobile-chromium' }],
+  projects: [
+    { name: 'mobile-chromium', workers: 1, testIgnore: /faults\.spec\.ts$/ },
+    { name: 'faults', workers: 4, fullyParallel: true, testMatch: /faults\.spec\.ts$/ },
+  ],
   webServer: {
     command: `node --import tsx sandbox/serve.ts`,
     env: { PORT: String(port) },

@@ -107,6 +107,9 @@ describe('scripted answers', () => {
     const append = JSON.parse(body.Append as string) as Record<string, unknown>;
     expect(append.NickName).toBe('<img src=x onerror=alert(1)>');
     expect(append.MemberID).toMatch(/^\d+$/);
+    const channel = JSON.parse(append.Channel as string) as Record<string, unknown>;
+    expect(channel.ApiToken).toMatch(/^[0-9a-f]+$/);
+    expect(append.Source).toBe('dvrn_android');
     expect(append.Mobile).toMatch(/^1\d{10}$/);
   });
 

@@ -1,10 +1,14 @@
 // Rewrites of a normal answer for fault tests: every shown text replaced by a
-// payload, or numbers and texts swapped. ResultCode is never touched, so the
-// rewritten answer still reaches the page that asked for it. A field that
+// payload, or numbers and texts swapped. Result codes, signing keys and
+// source codes are never touched, so the rewritten answer still reaches the
+// page that asked for it and later calls are still signed. A field that
 // holds JSON text (Append often does) is rewritten inside and written back as
 // text.
 
 export type Retype = 'numbersAsTexts' | 'textsAsNumbers';
+
+/** Fields that are codes and keys, never shown: rewriting them would only break the signature or the session. */
+const KEPT_FIELDS = new Set(['ResultCode', 'ApiToken', 'Source']);
 
 /** Texts that are ids, amounts, dates or counts: left alone by `poison`, so the page still finds its records. */
 const NUMERIC_TEXT = /^[\d\s.:+-]*$/;
@@ -29,7 +33,7 @@ function walk(value: unknown, onText: (s: string) => unknown, onNumber: (n: numb
   if (Array.isArray(value)) return value.map((v) => walk(v, onText, onNumber));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = k === 'ResultCode' ? v : walk(v, onText, onNumber);
+    for (const [k, v] of Object.entries(value)) out[k] = KEPT_FIELDS.has(k) ? v : walk(v, onText, onNumber);
     return out;
   }
   return value;
@@ -46,7 +50,12 @@ export function poisonAnswer<T>(answer: T, payload: string): T {
 
 /** Numbers become their text; or texts become numbers (a text that reads as none becomes its length). */
 export function retypeAnswer<T>(answer: T, how: Retype): T {
-  if (how === 'numbersAsTexts') return walk(answer, (s) => s, (n) => String(n)) as T;
+  if (how === 'numbersAsTexts')
+    return walk(
+      answer,
+      (s) => s,
+      (n) => String(n),
+    ) as T;
   return walk(
     answer,
     (s) => (s.trim() !== '' && Number.isFinite(Number(s)) ? Number(s) : s.length),

@@ -188,6 +188,9 @@ export function createAppObject(): AppObject {
       removeStorage('dingwei');
       removeStorage('lat');
       removeStorage('lng');
+      // The version check goes out before the session load: a record that
+      // cannot sign would fail it (or keep it from being sent) too.
+      dropUnusableChannel();
 
       const entry = entryPage(query);
       if (String(storageVal('FirstLaunch')) === '0') {

@@ -62,6 +62,8 @@ describe('launch with a stored channel record that cannot sign', () => {
     ['JSON that is no record', '[1,2]'],
     ['a record without its key', JSON.stringify({ IsThird: false, IndexUrl: '' })],
     ['a record with an empty key', JSON.stringify({ ApiToken: '', IsThird: false })],
+    ['a record whose key is a number', JSON.stringify({ ApiToken: 7, IsThird: false })],
+    ['a record whose key is a record', JSON.stringify({ ApiToken: { k: 1 }, IsThird: false })],
   ])('%s: the session load signs with the placeholder and stores the server record', async (_name, channel) => {
     setup(channel);
     await launch();

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { initialSliceSize, showMore, visibleItems } from './listSlice';
+import { initialSliceSize, recordsOf, showMore, visibleItems } from './listSlice';
 
 describe('first slice of a list', () => {
   it.each([
@@ -16,5 +16,19 @@ describe('first slice of a list', () => {
     expect(initialSliceSize(length, minNum)).toBe(size);
     expect(visibleItems(list, size)).toHaveLength(shown);
     expect(showMore(size, length)).toBe(button);
+  });
+});
+
+describe('records of a list as the server sent it', () => {
+  const a = { ID: 1 };
+  const b = { ID: 2 };
+  it.each<[string, unknown, unknown[]]>([
+    ['a list of records', [a, b], [a, b]],
+    ['null, numbers, texts and lists among them', [null, a, 7, '暂无', [b], undefined, b], [a, b]],
+    ['a text in place of the list', '[{"ID":', []],
+    ['a record in place of the list', { List: [a] }, []],
+    ['nothing', null, []],
+  ])('%s', (_name, list, expected) => {
+    expect(recordsOf(list)).toEqual(expected);
   });
 });

@@ -37,6 +37,19 @@ export function nextSliceSize(size: number): number {
   return size + SLICE_STEP;
 }
 
+/**
+ * The records of a list as the server sent it: entries that are no record
+ * (null, a number, a text) are left out, and a list that is no array is empty.
+ */
+export function recordsOf<T>(list: unknown): readonly T[] {
+  if (!Array.isArray(list)) return [];
+  return list.every(isRecord) ? (list as T[]) : (list.filter(isRecord) as T[]);
+}
+
+function isRecord(x: unknown): boolean {
+  return x !== null && typeof x === 'object' && !Array.isArray(x);
+}
+
 export interface ListSlice<T> {
   /** The records to draw. */
   visible: ComputedRef<readonly T[]>;
@@ -54,7 +67,7 @@ export interface ListSlice<T> {
  * again; records pushed into the same list show up within the current slice.
  */
 export function useListSlice<T>(list: () => readonly T[] | null | undefined, minNum: () => number): ListSlice<T> {
-  const items = (): readonly T[] => list() ?? [];
+  const items = (): readonly T[] => recordsOf<T>(list());
   const size = ref(initialSliceSize(items().length, minNum()));
   watch([list, minNum], () => {
     size.value = initialSliceSize(items().length, minNum());

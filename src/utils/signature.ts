@@ -45,8 +45,9 @@ function storedChannel(): ChannelInfo | undefined {
 
 /**
  * True when a channel record is stored that no call can be signed with: no
- * readable record, or one without its key. Every call signed with it fails
- * (it is not sent, or the server refuses its signature).
+ * readable record, or one without its key (a key is text: a number or a
+ * record there was written by something else). Every call signed with it
+ * fails (it is not sent, or the server refuses its signature).
  */
 export function storedChannelCannotSign(): boolean {
   let channel: ChannelInfo | undefined;
@@ -56,7 +57,8 @@ export function storedChannelCannotSign(): boolean {
     if (err instanceof ChannelRecordError) return true;
     throw err;
   }
-  return channel !== undefined && checkisempty(channel.ApiToken);
+  if (channel === undefined) return false;
+  return typeof channel.ApiToken !== 'string' || checkisempty(channel.ApiToken);
 }
 
 /** The minute of a time as twelve digits of local time (yyyyMMddHHmm). */

@@ -16,6 +16,15 @@ const names = (w: VueWrapper) => w.findAll('.goods-temp__name').map((n) => n.tex
 const more = (w: VueWrapper) => w.find('.goods-temp__more');
 
 describe('GoodsTemp items', () => {
+  it('leaves out entries that are no record, and draws nothing for a list that is no list', async () => {
+    const [a, b] = goods(2);
+    const w = mount(GoodsTemp, { props: { goodsList: [null, a, 7, '暂无', b] as unknown as GoodsItem[] } });
+    expect(names(w)).toEqual(['商品1', '商品2']);
+    await w.setProps({ goodsList: '[{"ID":' as unknown as GoodsItem[] });
+    expect(names(w)).toEqual([]);
+    expect(more(w).exists()).toBe(false);
+  });
+
   it('draws each record with its lazy thumbnail, its name and its price at the grid sizes', () => {
     const list: GoodsItem[] = [
       {

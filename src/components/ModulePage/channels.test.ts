@@ -313,16 +313,21 @@ describe('the start', () => {
     expect(sh.http.sent(GEOCODE_API)).toHaveLength(0);
   });
 
-  it('toasts a refused answer and stays empty, taking no position and showing no stream', async () => {
+  it('toasts a refused answer and shows no content but a way to load again, taking no position and showing no stream', async () => {
     phone();
     sh.http.script(MODULE_API, { data: { ResultCode: '1', ErrMsg: '模块不存在' } });
     const w = await openPage(`${CATEGORY_ROUTE}?pageid=nothing`, CategoryPage);
     await pass(500);
     expect(sh.ui.toasts.map((t) => t.title)).toEqual(['模块不存在']);
     expect(sh.ui.loading).toBeNull();
-    expect(w.find('.module-page').element.children).toHaveLength(0);
+    expect(w.find('.module-page__header').exists()).toBe(false);
+    expect(w.find('.module-page__failed').text()).toContain('加载失败');
     expect(sh.location.fixCalls).toBe(0);
     expect(sh.http.sent(STREAM_API)).toHaveLength(0);
+
+    await w.find('.module-page__retry').trigger('click');
+    await pass(500);
+    expect(sh.http.sent(MODULE_API)).toHaveLength(2);
   });
 
   it('a page closed during the channel wait takes its mask along and loads nothing', async () => {

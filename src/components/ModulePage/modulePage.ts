@@ -96,6 +96,8 @@ export interface ModulePageState {
   hasNetWork: boolean;
   /** The city of the last content request. */
   cityName: string;
+  /** The last content load ended without content (a refusal, a failure, no answer). */
+  loadFailed: boolean;
 }
 
 export function createModulePageState(): ModulePageState {
@@ -108,6 +110,7 @@ export function createModulePageState(): ModulePageState {
     isShowinfoFlow: false,
     hasNetWork: true,
     cityName: '',
+    loadFailed: false,
   };
 }
 
@@ -194,11 +197,17 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
   const loadContent = (cityChange = false): void => {
     const mine = ++latest;
     state.cityName = getCityName();
+    state.loadFailed = false;
     const answer = request({
       api: MODULE_API,
       data: moduleQuery(config.moduleId, state.cityName),
       method: 'get',
       isloading: false,
+      // A call that ends without an answer for us (a global code, a network
+      // failure) leaves the page with a way to try again instead of blank.
+      complete: (reply) => {
+        if (!reply && mine === latest) state.loadFailed = true;
+      },
     });
     void Promise.all([answer, modulesReady()]).then(([reply]) => {
       if (mine !== latest) return;
@@ -206,6 +215,7 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
       const read = readModuleAnswer(reply.data);
       if (!read.ok) {
         toast(read.message);
+        state.loadFailed = !state.flag;
         return;
       }
       setContent(read);

@@ -4,6 +4,7 @@ import type { ExtractPropTypes, PropType } from 'vue';
 import { checkisempty } from '@/utils/util/empty';
 import { round2, shortest } from '@/utils/money';
 import type { ChannelInfo } from '@/utils/types';
+import { recordsOf } from '@/components/listSlice';
 
 type Loose = string | number | null | undefined;
 
@@ -251,7 +252,7 @@ export function withSecondLines(
   ctx: StoreContext,
   secList: readonly string[] = [],
 ): StoreItem[] {
-  return (list ?? []).filter(isRecord).map((item) => ({ ...item, secTips: secondLine(item, mode, ctx, secList) }));
+  return recordsOf<StoreItem>(list).map((item) => ({ ...item, secTips: secondLine(item, mode, ctx, secList) }));
 }
 
 /** Whether a comma-separated id list holds the id, comparing each id by value. */

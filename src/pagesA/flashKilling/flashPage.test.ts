@@ -66,10 +66,11 @@ const countLine = (w: VueWrapper, goodsId: number) => row(w, goodsId).find('.fla
 const loads = () => sh.http.sent(FLASH_SALE_API).length;
 
 describe('loading', () => {
-  it('draws nothing before the channel record and the answer; then the header, tabs, chips and morning goods', async () => {
+  it('draws only its header before the channel record and the answer; then the tabs, chips and morning goods', async () => {
     const w = await openFlash(BEFORE_MORNING, { Channel: '' });
     await pass(200);
-    expect(w.find('.flash-page__header').exists()).toBe(false);
+    expect(w.find('.flash-page__back').exists()).toBe(true);
+    expect(w.find('.flash-page__tabs').exists()).toBe(false);
     expect(loads()).toBe(0);
     expect(sh.ui.loading).toEqual({ title: '加载中', mask: true });
 
@@ -119,12 +120,13 @@ describe('loading', () => {
     });
   });
 
-  it('a refused first load leaves the page blank with the message; a refused later load keeps the lists', async () => {
+  it('a refused first load leaves only the header, with its way back, and the message; a refused later load keeps the lists', async () => {
     const w = await openFlash();
     sh.http.script(FLASH_SALE_API, { data: { ResultCode: '1', ErrMsg: '活动未开始' } });
     await pass(100);
     expect(sh.ui.toasts.map((t) => t.title)).toEqual(['活动未开始']);
-    expect(w.find('.flash-page__header').exists()).toBe(false);
+    expect(w.find('.flash-page__back').exists()).toBe(true);
+    expect(w.find('.flash-page__tabs').exists()).toBe(false);
 
     // Shown again: loads again, and this time succeeds.
     sh.navigator.appHide();

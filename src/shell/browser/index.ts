@@ -72,7 +72,7 @@ export function createBrowserShell(opts: BrowserShellOptions): Shell {
     webView: createBrowserWebView(),
     system: createBrowserSystem(),
     events: createEventBus(),
-    ui: createBrowserUi(),
+    ui: createBrowserUi({ backGuard }),
     clock: createBrowserClock(),
     // The stored build would answer a plain reload: the newer worker takes over first.
     updater: createBrowserUpdater({

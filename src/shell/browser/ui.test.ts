@@ -6,6 +6,7 @@ const kit = vi.hoisted(() => ({
   closeToast: vi.fn(),
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
 }));
 vi.mock('vant', () => kit);
 
@@ -113,5 +114,43 @@ describe('browser ui', () => {
     expect(await first).toEqual({ confirm: false, cancel: true });
     expect(await second).toEqual({ confirm: true, cancel: false });
     expect(kit.showDialog.mock.calls[0][0]).toMatchObject({ message: '已删除', confirmButtonText: '确定' });
+  });
+
+  it.each([
+    ['a modal with cancel answers cancel', true, { confirm: false, cancel: true }],
+    ['a modal without cancel answers its only button', false, { confirm: true, cancel: false }],
+  ])("the browser's back closes the modal on top: %s", async (_name, showCancel, result) => {
+    const never = () => new Promise(() => {});
+    kit.showConfirmDialog.mockImplementation(never);
+    kit.showDialog.mockImplementation(never);
+    const closers: (() => void)[] = [];
+    const released: number[] = [];
+    const ui = createBrowserUi({
+      backGuard: (close) => {
+        closers.push(close);
+        const n = closers.length;
+        return () => released.push(n);
+      },
+    });
+    const first = ui.modal({ content: '当前渠道维护中', showCancel });
+    const second = ui.modal({ content: '第二个', showCancel });
+    await Promise.resolve();
+    expect(closers).toHaveLength(1);
+    closers[0]();
+    expect(kit.closeDialog).toHaveBeenCalledOnce();
+    expect(await first).toEqual(result);
+    expect(released).toEqual([1]);
+    // The next modal shows, with its own guard.
+    await vi.waitFor(() => expect(closers).toHaveLength(2));
+    closers[1]();
+    expect(await second).toEqual(result);
+  });
+
+  it('withdraws its back guard once the modal is answered', async () => {
+    kit.showDialog.mockResolvedValueOnce('confirm');
+    const released = vi.fn();
+    const ui = createBrowserUi({ backGuard: () => released });
+    expect(await ui.modal({ content: '已保存', showCancel: false })).toEqual({ confirm: true, cancel: false });
+    expect(released).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import { noBackGuard, type BackGuard } from './sheet';
 
 // Toasts, modals and the loading mask on the control kit. The kit keeps a
 // single toast: a toast replaces the loading mask and the loading mask a
@@ -11,7 +12,8 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../type
 //
 // The kit's dialog is single as well, and a second dialog would leave the
 // first one's caller waiting forever; modals therefore queue and show one
-// after the other.
+// after the other. The browser's back closes a modal before it leaves the
+// page beneath: as its cancel, or as its only button when it has no cancel.
 
 const DEFAULT_TOAST_MS = 1500;
 
@@ -22,7 +24,26 @@ function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'fail' | 'l
   return 'text';
 }
 
-async function showModal(opts: ModalOptions): Promise<ModalResult> {
+const CONFIRMED: ModalResult = { confirm: true, cancel: false };
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+
+async function showModal(opts: ModalOptions, guard: BackGuard): Promise<ModalResult> {
+  let release = () => {};
+  const closedByBack = new Promise<ModalResult>((resolve) => {
+    release = guard(() => {
+      // The kit's closeDialog settles nothing: the answer comes from here.
+      closeDialog();
+      resolve(opts.showCancel === false ? CONFIRMED : CANCELLED);
+    });
+  });
+  try {
+    return await Promise.race([answered(opts), closedByBack]);
+  } finally {
+    release();
+  }
+}
+
+async function answered(opts: ModalOptions): Promise<ModalResult> {
   const base = {
     title: opts.title || '',
     message: opts.content ?? '',
@@ -32,17 +53,18 @@ async function showModal(opts: ModalOptions): Promise<ModalResult> {
   };
   if (opts.showCancel === false) {
     await showDialog(base);
-    return { confirm: true, cancel: false };
+    return CONFIRMED;
   }
   try {
     await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' });
-    return { confirm: true, cancel: false };
+    return CONFIRMED;
   } catch {
-    return { confirm: false, cancel: true };
+    return CANCELLED;
   }
 }
 
-export function createBrowserUi(): UiService {
+export function createBrowserUi(opts: { backGuard?: BackGuard } = {}): UiService {
+  const guard = opts.backGuard ?? noBackGuard;
   let shown: 'toast' | 'loading' | null = null;
   let seq = 0;
   let modals: Promise<unknown> = Promise.resolve();
@@ -79,7 +101,7 @@ export function createBrowserUi(): UiService {
     },
     hideToast: () => closeIf('toast'),
     modal(opts) {
-      const next = modals.then(() => showModal(opts));
+      const next = modals.then(() => showModal(opts, guard));
       modals = next.catch(() => undefined);
       return next;
     },

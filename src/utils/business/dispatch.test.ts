@@ -180,13 +180,10 @@ const rows: Row[] = [
     expect: { toasts: ['该支付方式暂不可用，请选择其他支付方式'] },
   },
   {
-    name: 'a script address goes to the web-view page as its url, never to a kit',
+    name: 'a script address opens nothing, neither a page nor a kit',
     reply: { Append: 'VM2517', Append2: 'javascript:alert(document.cookie)' },
     method: { PayID: '9' },
-    expect: {
-      nav: [{ op: 'open', url: WEBVIEW + encodeURIComponent('javascript:alert(document.cookie)') }],
-      stack: overWebView,
-    },
+    expect: { nav: [], stack: [CHECKOUT] },
   },
 ];
 

@@ -43,6 +43,19 @@ describe('getCityName / getCityCode / getLat', () => {
   });
 });
 
+describe('a stored city that is no city', () => {
+  it.each<[string, unknown]>([
+    ['a record', { CityName: '九江' }],
+    ['a list', ['九江']],
+    ['a very long text', '九'.repeat(5000)],
+  ])('%s gives the default city', (_name, value) => {
+    sh.storage.set('CityName', value as string);
+    sh.storage.set('CityCode', value as string);
+    expect(getCityName()).toBe('南昌');
+    expect(getCityCode()).toBe('360100');
+  });
+});
+
 describe('getLocation', () => {
   it('stores a good fix as numbers with dingwei "1", then runs the continuation once', async () => {
     sh.location.setFix(GANZHOU);

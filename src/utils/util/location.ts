@@ -10,7 +10,7 @@ import { fixed } from '@/utils/money';
 import { defaultCity, regionCities } from '@/config/cities';
 import type { RequestReply } from '@/utils/types';
 import { checkisempty } from './empty';
-import { getSource, storageVal } from './session';
+import { getSource, storageVal, usableCode } from './session';
 
 const CITY_SUFFIX = '市';
 const EARTH_RADIUS_M = 6378137;
@@ -133,16 +133,17 @@ export function getLat(): { latitude: number; longitude: number } {
   return { latitude: storedNumber('lat'), longitude: storedNumber('lng') };
 }
 
-/** The chosen city's name without "市"; the default city when none is stored. */
+/** City names and codes are short; a stored value beyond this was written by something else. */
+const MAX_CITY_TEXT = 32;
+
+/** The chosen city's name without "市"; the default city when none (or no name: a record, a very long text) is stored. */
 export function getCityName(): string {
-  const v = storageVal('CityName');
-  return checkisempty(v) ? defaultCity.cityName : String(v);
+  return usableCode(storageVal('CityName'), MAX_CITY_TEXT) ?? defaultCity.cityName;
 }
 
-/** The chosen city's six-digit code; the default city's when none is stored. */
+/** The chosen city's six-digit code; the default city's when none (or no code) is stored. */
 export function getCityCode(): string {
-  const v = storageVal('CityCode');
-  return checkisempty(v) ? defaultCity.cityCode : String(v);
+  return usableCode(storageVal('CityCode'), MAX_CITY_TEXT) ?? defaultCity.cityCode;
 }
 
 /**

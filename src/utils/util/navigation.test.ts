@@ -187,6 +187,60 @@ describe('goPage of web addresses', () => {
   });
 });
 
+describe('goPage of hostile links', () => {
+  const webview = (address: string) => `/pagesA/webview/webview?url=${encodeURIComponent(address)}`;
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['JavaScript:alert(document.cookie)//http://m.velmora.cn'],
+    ['  javascript:alert(1)'],
+    ['\u0001javascript:alert(1)'],
+    ['java\tscript:alert(1)'],
+    ['java\nscript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['zeruvo://pay?order=1'],
+    ['weixin://dl/business'],
+    ['vbscript:msgbox(1)'],
+  ])('%j opens nothing and throws nothing', async (address) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const spies = spyNav();
+    await expect(goPage(address)).resolves.toBeUndefined();
+    expect(onlyCall(spies)).toBeNull();
+    expect(sh.ui.modals).toEqual([]);
+    expect(log).toHaveBeenCalledWith('[navigation]', '不支持的地址', expect.any(String));
+  });
+
+  it.each([
+    // Look-alike hosts are web addresses like any other: the web view shows them, the app gives them nothing.
+    ['https://m.velmora.cn.evil.example/steal'],
+    ['https://m.velmora.cn@evil.example/'],
+    ['HTTP://m.velmora.cn/act'],
+    ['//evil.example/x'],
+    ['activity.html?id=1'],
+  ])('%j opens in the web view, unchanged', async (address) => {
+    const spies = spyNav();
+    await goPage(address);
+    expect(onlyCall(spies)).toEqual({ op: 'open', url: webview(address) });
+  });
+
+  it.each([
+    ['a broken escape', '/goods/goods?goodsId=%E0%A4%A'],
+    ['a lone percent', '/goods/goods?goodsId=%'],
+  ])('an in-app path with %s opens nothing', async (_name, path) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const spies = spyNav();
+    await expect(goPage(path)).resolves.toBeUndefined();
+    expect(onlyCall(spies)).toBeNull();
+  });
+
+  it('a very long value reaches the page whole', async () => {
+    const long = '豫'.repeat(5000);
+    await goPage(`/goods/goods?goodsId=1&q=${encodeURIComponent(long)}`);
+    expect(sh.navigator.top()?.query.q).toBe(long);
+  });
+});
+
 describe('getUrl and getUrlClick', () => {
   it('getUrl appends the record percent-encoded, after "&" when the address has a query', () => {
     expect(getUrl('a.html', { x: 'a b', y: 2 })).toBe('a.html?x=a%20b&y=2');

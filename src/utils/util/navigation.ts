@@ -65,7 +65,32 @@ function storedPosition(key: 'lat' | 'lng'): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The scheme an address names, as a browser reads it (spaces and control
+ * characters in front dropped, tabs and line breaks inside ignored), in
+ * lower case; "" for an address without one (a host-less ".html" link,
+ * "//host/path").
+ */
+export function addressScheme(address: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = address.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** Whether the web view may be given the address: http(s), or no scheme (resolved against the mobile site there). */
+function isOpenableAddress(address: string): boolean {
+  const scheme = addressScheme(address);
+  return scheme === '' || scheme === 'http' || scheme === 'https';
+}
+
 function openWebAddress(address: string): Promise<void> | undefined {
+  // Server content and push messages may carry any text: javascript:, data:,
+  // file: or another app's scheme never reach the web view.
+  if (!isOpenableAddress(address)) {
+    log('不支持的地址', addressScheme(address));
+    return undefined;
+  }
   if (getQueryString('issso', address) === '1' && !checkLogin()) return undefined;
   let target = address;
   const lat = storedPosition('lat');

@@ -136,6 +136,17 @@ describe('getSource', () => {
     expect(sh.storage.get('Source')).toBe(code);
   });
 
+  it.each<[string, unknown]>([
+    ['a record', { Source: 'dvrn_zuve' }],
+    ['a list', ['dvrn_zuve']],
+    ['a flag', true],
+    ['a text too long to send', 'x'.repeat(20_000)],
+  ])('a stored %s is no code: the system default replaces it', (_name, value) => {
+    setup({ Source: value as string });
+    expect(getSource()).toBe('dvrn_android');
+    expect(sh.storage.get('Source')).toBe('dvrn_android');
+  });
+
   it('filmPriceShow is true for dvrn_rasbo only', () => {
     setup({ Source: 'dvrn_rasbo' });
     expect(filmPriceShow()).toBe(true);

@@ -71,14 +71,26 @@ function defaultSource(): string {
   return 'dvrn_harmony';
 }
 
+/** Source codes are short ("dvrn_" and a channel name); a longer one would make every call too long to send. */
+const MAX_SOURCE_LENGTH = 64;
+
+/** A stored code as text, or null for none or for what no code looks like (a record, a list, a very long text). */
+export function usableCode(value: unknown, maxLength: number): string | null {
+  if (checkisempty(value)) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const code = String(value);
+  return code.length <= maxLength ? code : null;
+}
+
 /**
  * The session's source code: the stored one; else the current page's
  * `Source` or `source` query value; else the system's default. The code
- * found is stored, so it is chosen once per install.
+ * found is stored, so it is chosen once per install. A stored value that is
+ * no code (written by something else) counts as none and is replaced.
  */
 export function getSource(): string {
-  const stored = storageVal('Source');
-  if (!checkisempty(stored)) return String(stored);
+  const stored = usableCode(storageVal('Source'), MAX_SOURCE_LENGTH);
+  if (stored !== null) return stored;
   const fromPage = [getQueryString('Source'), getQueryString('source')].find(
     (v): v is string => typeof v === 'string' && !checkisempty(v),
   );

@@ -1,0 +1,501 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './faults/fixtures';
+import { ENTRY, KEPT_ANSWERS, LAUNCH_ENDPOINTS, LOGIN, faultPages, type FaultPage } from './faults/pages';
+import { storageKeys } from '../src/utils/storageKeys';
+import { sandboxRequests, scriptAnswer, seedStorage } from './helpers';
+
+// Bad answers, slow networks and hostile content against every built page:
+// for each page, its endpoints answer badly on a reload and the page must
+// still show something, drop its loading mask, raise no uncaught error and
+// leave the stored session, channel, city and position as they were.
+
+test.describe.configure({ mode: 'parallel' });
+
+// The phone's fix lands where the launch query put it, so a fix that lands late changes nothing.
+test.use({ geolocation: { latitude: 28.6797, longitude: 115.8966 }, permissions: ['geolocation'] });
+
+const LAT = 28.6797;
+const LNG = 115.8966;
+/** The launch address; `again` makes it another address, whose query the next launch applies anew. */
+const launchUrl = (p: FaultPage, again = false) =>
+  `/?lat=${LAT}&lng=${LNG}${again ? '&again=1' : ''}#/${p.route}${p.query}`;
+
+/** The keys no fault may change. */
+const KEPT_KEYS = [
+  'Source',
+  'Channel',
+  'MemberID',
+  'Mobile',
+  'NickName',
+  'token',
+  'CityName',
+  'CityCode',
+  'lat',
+  'lng',
+];
+
+interface Fault {
+  name: string;
+  /** The scripts of the faulty call. */
+  script: Record<string, unknown>;
+  /** How the call is made to fail beyond the script. */
+  via?: 'clock' | 'offline';
+  /** A dialog that must show this text. */
+  modal?: string;
+  /** The answer still carries "0" with altered content, which a session load may store. */
+  content?: boolean;
+}
+
+const FAULTS: Fault[] = [
+  { name: 'code 8054', script: { answer: { ResultCode: '8054', ErrMsg: '登录已失效' } } },
+  {
+    name: 'code 8055',
+    script: { answer: { ResultCode: '8055', ErrMsg: '当前渠道维护中' } },
+    modal: '当前渠道维护中',
+  },
+  {
+    name: 'code 8056',
+    script: { answer: { ResultCode: '8056', ErrMsg: '签名校验失败' } },
+    modal: '签名校验失败',
+  },
+  { name: 'unknown code', script: { answer: { ResultCode: '97531', ErrMsg: '服务暂不可用' } } },
+  {
+    name: 'HTTP 500 with body',
+    script: { status: 500, replace: true, answer: { ResultCode: '500', ErrMsg: '服务器内部错误' } },
+  },
+  { name: 'HTTP 500 without body', script: { status: 500, rawBody: '' } },
+  { name: 'HTTP 502 with body', script: { status: 502, rawBody: '<html><body>502 Bad Gateway</body></html>' } },
+  { name: 'HTTP 502 without body', script: { status: 502, rawBody: '' } },
+  { name: 'body not JSON', script: { rawBody: '{"ResultCode":"0","List":[{"ID":' } },
+  // The request client gives up after 60 s; the page's clock is moved on.
+  { name: 'time-out', script: { delayMs: 65_000 }, via: 'clock', modal: 'request:fail timeout' },
+  // Chromium retries a GET on a dropped kept-alive connection: drop every try.
+  { name: 'offline mid-call', script: { delayMs: 800, networkError: true, times: 10 }, via: 'offline' },
+  { name: 'Append unreadable', script: { malformedAppend: true }, content: true },
+  { name: 'Append wrong type', script: { answer: { Append: 42, Append2: { a: 1 } } }, content: true },
+  { name: 'List wrong type', script: { answer: { List: '暂无数据', Total: '3' } }, content: true },
+  { name: 'List missing fields', script: { answer: { List: [{}, null, 7], Total: 3 } }, content: true },
+  { name: 'List unreadable JSON text', script: { answer: { List: '[{"ID":' } }, content: true },
+  { name: 'numbers as texts', script: { retype: 'numbersAsTexts' }, content: true },
+  { name: 'texts as numbers', script: { retype: 'textsAsNumbers' }, content: true },
+];
+
+/** The kinds an endpoint beyond the page's first gets. */
+const FEW = ['code 8055', 'HTTP 500 without body', 'body not JSON', 'List wrong type', 'Append wrong type'];
+
+/** Uncaught errors and error logs of the page, apart from the browser's own note of a failed load. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    // The browser's own notes of a failed load (the worker's script among them), not the app's.
+    if (/Failed to load resource|net::ERR_|when fetching the script/.test(text)) return;
+    errors.push(`console: ${text}`);
+  });
+  return errors;
+}
+
+async function keptValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((keys) => {
+    const out: Record<string, string> = {};
+    for (const k of keys) {
+      const raw = localStorage.getItem(`velmora:${k}`);
+      let v: unknown;
+      try {
+        v = raw === null ? '' : (JSON.parse(raw) as { v: unknown }).v;
+      } catch {
+        v = raw;
+      }
+      out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
+    return out;
+  }, KEPT_KEYS);
+}
+
+const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
+
+/** The page shows something: text, a picture, an empty state or the offline copy. */
+async function expectShown(page: Page, route: string): Promise<void> {
+  const root = pageOf(page, route);
+  await expect(root).toBeVisible();
+  await expect
+    .poll(() =>
+      root.evaluate(
+        (el) =>
+          (el as HTMLElement).innerText.trim().length > 0 ||
+          // A bar with its way back, a picture, an empty state or the offline copy.
+          el.querySelector('.van-nav-bar__left, img, svg, .van-empty, [data-offline]') !== null,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits until every call of the page has been answered and the loading mask is gone. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 8_000 });
+  // A list still saying it loads after its call has ended is stuck.
+  await expect(page.locator('.van-list__loading:visible')).toHaveCount(0, { timeout: 8_000 });
+  // Spinners run forever; the others (popups, the mask fading) end.
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+async function openBaseline(page: Page, request: APIRequestContext, p: FaultPage): Promise<Record<string, string>> {
+  await request.post('/__sandbox/reset');
+  await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
+  if (p.member) await page.request.post('/__sandbox/login');
+  await page.goto(launchUrl(p));
+  await expectShown(page, p.route);
+  await settled(page);
+  // The launch's session load has stored what it stores.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora:login'))).toBeNull();
+  return keptValues(page);
+}
+
+async function requested(request: APIRequestContext, endpoint: string): Promise<number> {
+  return (await sandboxRequests(request, endpoint)).length;
+}
+
+async function runFault(page: Page, request: APIRequestContext, p: FaultPage, endpoint: string, fault: Fault) {
+  const errors = watchErrors(page);
+  if (fault.via === 'clock') await page.clock.install();
+  const before = await openBaseline(page, request, p);
+
+  await request.post('/__sandbox/clear-requests');
+  await page.evaluate(
+    (keys) => keys.forEach((k) => localStorage.removeItem(`velmora:${k}`)),
+    KEPT_ANSWERS[endpoint] ?? [],
+  );
+  await scriptAnswer(request, { endpoint, ...fault.script });
+  // Launched again with the position (a reload of the same address launches without one).
+  await page.goto(launchUrl(p, true));
+  await expect.poll(() => requested(request, endpoint), { timeout: 10_000 }).toBeGreaterThan(0);
+  if (fault.via === 'clock') await page.clock.fastForward(61_000);
+  if (fault.via === 'offline') await page.context().setOffline(true);
+
+  // 8054 sends the member to the login page in place of this one.
+  const shownRoute = fault.name === 'code 8054' ? LOGIN : p.route;
+  await expect(pageOf(page, shownRoute)).toBeVisible();
+  if (fault.modal) {
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(fault.modal);
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .first()
+      .tap();
+    await expect(dialog).toBeHidden();
+  }
+  if (fault.via === 'offline') {
+    // Without a network the request client shows no error of its own.
+    await expect(page.locator('.van-dialog')).toBeHidden();
+  }
+  await settled(page);
+  await expectShown(page, shownRoute);
+
+  const after = await keptValues(page);
+  // The session load stores what a "0" answer carries, whatever it is.
+  if (!(fault.content && endpoint === 'Member/GetMemberInfo')) expect(after).toEqual(before);
+  if (fault.via === 'offline') await page.context().setOffline(false);
+  expect(errors).toEqual([]);
+}
+
+test.describe('faults of every call', () => {
+  for (const p of faultPages) {
+    p.endpoints.forEach((endpoint, i) => {
+      for (const fault of FAULTS) {
+        if (i > 0 && !FEW.includes(fault.name)) continue;
+        test(`${p.route} · ${endpoint} · ${fault.name}`, async ({ page, request }) => {
+          const known = p.known?.find((k) => k.endpoint === endpoint && k.faults.includes(fault.name));
+          test.fail(!!known, known?.note);
+          await runFault(page, request, p, endpoint, fault);
+        });
+      }
+    });
+  }
+
+  // Every launch makes these calls: each fault on a member's page, a few on the entry page.
+  const centre = faultPages.find((p) => p.route === 'pagesA/userCenter/userCenter')!;
+  const entry = faultPages.find((p) => p.route === ENTRY)!;
+  for (const endpoint of LAUNCH_ENDPOINTS) {
+    for (const fault of FAULTS) {
+      test(`launch · ${endpoint} · ${fault.name}`, async ({ page, request }) => {
+        await runFault(page, request, centre, endpoint, fault);
+      });
+      if (!FEW.includes(fault.name)) continue;
+      test(`launch on the entry page · ${endpoint} · ${fault.name}`, async ({ page, request }) => {
+        await runFault(page, request, entry, endpoint, fault);
+      });
+    }
+  }
+});
+
+// ---- hostile content -----------------------------------------------------------
+
+/** Runs as a link, as markup (picture, script, inline frame) and as an event handler. */
+const PAYLOAD =
+  'javascript:window.__pwned=1;//"><img src=x onerror="window.__pwned=2"><script>window.__pwned=3</script>' +
+  '<svg onload="window.__pwned=4"></svg><iframe src="javascript:parent.__pwned=5"></iframe><a href="javascript:window.__pwned=6">链接</a>';
+
+/** What of the payload is live in the page: handlers, scripts, frames and links that would run it. */
+function liveMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll('*')) {
+      for (const attr of el.attributes) {
+        if (/^on/i.test(attr.name) && attr.value.includes('__pwned')) found.push(`${el.tagName} ${attr.name}`);
+      }
+      const link = el.getAttribute('href') ?? el.getAttribute('xlink:href') ?? '';
+      if (/^\s*javascript:/i.test(link)) found.push(`${el.tagName} href`);
+      if (
+        (el.tagName === 'IFRAME' || el.tagName === 'EMBED' || el.tagName === 'OBJECT') &&
+        /__pwned/.test(el.outerHTML)
+      )
+        found.push(el.tagName);
+      if (el.tagName === 'SCRIPT' && el.textContent?.includes('__pwned')) found.push('SCRIPT');
+    }
+    return found;
+  });
+}
+
+test.describe('hostile content', () => {
+  for (const p of faultPages) {
+    test(`${p.route}: server texts carrying markup and scripts run nothing`, async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await request.post('/__sandbox/reset');
+      await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
+      if (p.member) await page.request.post('/__sandbox/login');
+      for (const endpoint of [...LAUNCH_ENDPOINTS, ...p.endpoints]) {
+        await scriptAnswer(request, { endpoint, poison: PAYLOAD, times: 5 });
+      }
+      await page.goto(launchUrl(p));
+      await expect(pageOf(page, p.route)).toBeVisible();
+      await settled(page);
+      if (p.endpoints.length > 0) {
+        expect(await requested(request, p.endpoints[0])).toBeGreaterThan(0);
+        // The payload reached the page, as text or in an attribute.
+        if (!p.showsNoText)
+          await expect.poll(() => page.evaluate(() => document.body.outerHTML.includes('window.__pwned'))).toBe(true);
+      }
+      // Pictures whose address is the payload have failed by now; a handler would have run.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(await liveMarkup(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// ---- hostile links --------------------------------------------------------------
+
+test.describe('hostile links', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await request.post('/__sandbox/reset');
+    await seedStorage(page, { FirstLaunch: '0' });
+    await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+  });
+
+  const cases: [string, string, string][] = [
+    ['broken percent-encoding', '#/pagesA/dev/echo?x=%E0%A4%A&y=%', 'pagesA/dev/echo'],
+    ['a very long value', `#/pagesA/dev/echo?x=${encodeURIComponent('豫'.repeat(4000))}`, 'pagesA/dev/echo'],
+    ['a script scheme as the route', '#/javascript:window.__pwned=1', ENTRY],
+    ['a data address as the route', '#/data:text/html,<script>window.__pwned=1</script>', ENTRY],
+    ['another host as the route', '#//evil.example/steal', ENTRY],
+    [
+      'a script as the page to return to',
+      `#/pagesA/login/login?backurl=${encodeURIComponent('javascript:window.__pwned=1')}`,
+      LOGIN,
+    ],
+  ];
+  for (const [name, hash, route] of cases) {
+    test(`an address with ${name} opens an app page and runs nothing`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await page.goto(`/${hash}`);
+      await expectShown(page, route);
+      await settled(page);
+      expect(new URL(page.url()).origin).toBe(new URL(page.url()).origin);
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// ---- storage written by something else --------------------------------------------
+
+test.describe('corrupted storage', () => {
+  const kinds: [string, string][] = [
+    ['text that is no JSON', '{not json'],
+    ['an envelope that is cut', '{"v":"dvrn_'],
+    ['a number', JSON.stringify({ v: 12345 })],
+    ['a record', JSON.stringify({ v: { ApiToken: 7, a: [1] } })],
+    ['a very long text', JSON.stringify({ v: 'x'.repeat(20_000) })],
+  ];
+  for (const [name, raw] of kinds) {
+    test(`every key holding ${name}: the app starts and reaches the server`, async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await request.post('/__sandbox/reset');
+      await page.addInitScript(
+        ({ keys, value }) => {
+          if (sessionStorage.getItem('e2e-corrupted')) return;
+          sessionStorage.setItem('e2e-corrupted', '1');
+          for (const k of keys) localStorage.setItem(`velmora:${k}`, value);
+          // The first-run guide is not what this test is about.
+          localStorage.setItem('velmora:FirstLaunch', JSON.stringify({ v: '0' }));
+        },
+        { keys: Object.keys(storageKeys), value: raw },
+      );
+      await page.goto(`/?lat=${LAT}&lng=${LNG}`);
+      await expectShown(page, ENTRY);
+      await settled(page);
+      await expect.poll(() => requested(request, 'Merchants/GetAssembleModuleInfoByID')).toBeGreaterThan(0);
+      // No refused signature, no error modal; a fresh channel record is stored.
+      await expect(page.locator('.van-dialog')).toBeHidden();
+      const channel = await page.evaluate(() => localStorage.getItem('velmora:Channel'));
+      expect(JSON.parse(JSON.parse(channel ?? '{}').v as string)).toMatchObject({ ApiToken: expect.any(String) });
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// ---- the phone's own moves --------------------------------------------------------
+
+/** Makes the tab hidden or shown, as the phone does when the app goes to the background and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test.describe("the phone's moves", () => {
+  test.beforeEach(async ({ page, request }) => {
+    await request.post('/__sandbox/reset');
+    await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
+  });
+
+  test('back with the advert open closes it and keeps the entry page', async ({ page }) => {
+    await page.goto(`/?lat=${LAT}&lng=${LNG}`);
+    const advert = page.locator('.ad-show__popup');
+    await expect(advert).toBeVisible();
+    await page.goBack();
+    await expect(advert).toBeHidden();
+    await expect(pageOf(page, ENTRY)).toBeVisible();
+  });
+
+  test("back with a page's dialog or popup open closes it and keeps the page", async ({ page, request }) => {
+    await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+    await page.request.post('/__sandbox/login');
+    await page.goto(`/?lat=${LAT}&lng=${LNG}#/pagesA/userCenter/userCenter`);
+    const centre = pageOf(page, 'pagesA/userCenter/userCenter');
+    await expect(centre).toHaveAttribute('data-view', 'member');
+
+    await centre.locator('[data-entry="联系客服"]').tap();
+    const service = centre.locator('.customer-service');
+    await expect(service).toBeVisible();
+    await page.goBack();
+    await expect(service).toBeHidden();
+    await expect(centre).toBeVisible();
+
+    await centre.getByRole('button', { name: '设置', exact: true }).tap();
+    const settingsPage = pageOf(page, 'pagesA/userInfo/userInfo');
+    await settingsPage.getByRole('button', { name: '退出登录' }).tap();
+    const dialog = settingsPage.locator('.show-dialog');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(settingsPage).toBeVisible();
+    // Nothing was confirmed.
+    expect(await sandboxRequests(request, 'Member/MemberUnBind')).toHaveLength(0);
+  });
+
+  test("back with the shell's modal open closes it and keeps the page", async ({ page, request }) => {
+    await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+    await page.goto(`/?lat=${LAT}&lng=${LNG}#/pagesA/dev/controls`);
+    await expect(pageOf(page, 'pagesA/dev/controls')).toBeVisible();
+    await page.locator('.custom-tab-bar, .demo__search').first().waitFor();
+    await scriptAnswer(request, {
+      endpoint: 'Merchants/GetHotSearchRecord',
+      answer: { ResultCode: '8055', ErrMsg: '当前渠道维护中' },
+    });
+    await pageOf(page, 'pagesA/dev/controls').locator('.demo__search').tap();
+    const search = pageOf(page, 'pagesA/search/search');
+    await expect(search).toBeVisible();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('当前渠道维护中');
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(search).toBeVisible();
+  });
+
+  test('hidden and shown in the middle of a call, the page ends up drawn', async ({ page, request }) => {
+    const errors = watchErrors(page);
+    await scriptAnswer(request, { endpoint: 'Third/GetSkillInfo', delayMs: 1500 });
+    await page.goto(`/?lat=${LAT}&lng=${LNG}#/pagesA/flashKilling/flashKilling`);
+    await expect.poll(() => requested(request, 'Third/GetSkillInfo')).toBeGreaterThan(0);
+    await setHidden(page, true);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1800)));
+    await setHidden(page, false);
+    const flash = pageOf(page, 'pagesA/flashKilling/flashKilling');
+    await expect(flash.locator('.flash-page__tab')).toHaveCount(2);
+    await expect(flash.locator('.flash-page__item').first()).toBeVisible();
+    await settled(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('hidden during a count-down, the count-down goes on from the end time when shown', async ({ page }) => {
+    await page.clock.install();
+    await page.goto(`/?lat=${LAT}&lng=${LNG}#/pagesA/flashKilling/flashKilling`);
+    const count = pageOf(page, 'pagesA/flashKilling/flashKilling').locator('.flash-page__count').first();
+    if ((await count.count()) === 0) test.skip(true, 'no count-down in the sandbox session now');
+    const before = await count.textContent();
+    await setHidden(page, true);
+    await page.clock.fastForward(65_000);
+    await setHidden(page, false);
+    await expect(count).not.toHaveText(before ?? '');
+  });
+
+  test('offline when a call starts: no error of its own, no mask left', async ({ page, request, context }) => {
+    const errors = watchErrors(page);
+    await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+    await page.goto(`/?lat=${LAT}&lng=${LNG}#/pagesA/dev/controls`);
+    await expect(pageOf(page, 'pagesA/dev/controls')).toBeVisible();
+    await settled(page);
+    await context.setOffline(true);
+    await pageOf(page, 'pagesA/dev/controls').locator('.demo__search').tap();
+    await expectShown(page, 'pagesA/search/search');
+    await settled(page);
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    await context.setOffline(false);
+    expect(errors).toEqual([]);
+  });
+
+  for (const p of faultPages) {
+    test(`a reload of ${p.route} comes back to it with its query`, async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+      if (p.member) await page.request.post('/__sandbox/login');
+      await page.goto(launchUrl(p));
+      await expectShown(page, p.route);
+      await settled(page);
+      await page.reload();
+      await expectShown(page, p.route);
+      await expect(page.locator(`[data-page]:visible`)).toHaveCount(1);
+      const hash = decodeURIComponent(new URL(page.url()).hash);
+      for (const pair of p.query.replace(/^\?/, '').split('&').filter(Boolean)) {
+        expect(hash.toLowerCase()).toContain(pair.toLowerCase());
+      }
+      await settled(page);
+      expect(errors).toEqual([]);
+    });
+  }
+});

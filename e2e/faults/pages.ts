@@ -1,0 +1,121 @@
+// Every built page the fault suite opens, with the calls it makes when it
+// opens. A page that lands adds its row; its first endpoint gets every fault
+// kind, the others a few. Routes are opened by the launch address
+// `/?lat=..&lng=..#/<route><query>`, so the position is known at start.
+
+export interface FaultPage {
+  route: string;
+  /** Query that opens the page with something to show ("" for none), starting with "?". */
+  query: string;
+  /** Opened by a logged-in member. */
+  member: boolean;
+  /** The endpoints the page calls as it opens, its own first. */
+  endpoints: string[];
+  /** Its first answer shows no server text for the sandbox's data as it stands (an empty list, words kept for later). */
+  showsNoText?: boolean;
+  /**
+   * Faults the page still has, found by this suite in code of another
+   * owner: their tests run and are expected to fail, and start failing
+   * (as passing) once the fault is fixed, when the row is moved out of here.
+   */
+  known?: { endpoint: string; faults: readonly string[]; note: string }[];
+}
+
+/** Every fault kind in which the call brings the page no answer of its own. */
+export const NO_ANSWER = [
+  'code 8055',
+  'code 8056',
+  'unknown code',
+  'HTTP 500 with body',
+  'HTTP 500 without body',
+  'HTTP 502 with body',
+  'HTTP 502 without body',
+  'body not JSON',
+  'time-out',
+  'offline mid-call',
+] as const;
+
+/** The calls of every launch, whatever the page: the session load and the version check. */
+export const LAUNCH_ENDPOINTS = ['Member/GetMemberInfo', 'Pos/GetLastVersion'];
+
+/** Endpoints whose answer the app keeps in storage: these keys go before a launch that must call them again. */
+export const KEPT_ANSWERS: Record<string, string[]> = {
+  'Merchants/GetPopADList': ['isAd', 'AdList', 'adChannel'],
+};
+
+export const ENTRY = 'pages/index/index';
+export const LOGIN = 'pagesA/login/login';
+
+export const faultPages: FaultPage[] = [
+  {
+    route: ENTRY,
+    query: '',
+    member: false,
+    endpoints: [
+      'Merchants/GetAssembleModuleInfoByID',
+      'Merchants/GetInformationStreamByModuleForTab',
+      'Merchants/GetPopADList',
+      'Merchants/GetHotSearchRecord',
+    ],
+  },
+  { route: LOGIN, query: '', member: false, endpoints: [] },
+  ...[
+    'pagesA/home/home',
+    'pagesA/location/location',
+    'pagesA/shop/shop',
+    'pagesA/channel-ms/channel-ms',
+  ].map((route) => ({
+    route,
+    query: '',
+    member: false,
+    endpoints: ['Merchants/GetAssembleModuleInfoByID', 'Merchants/GetInformationStreamByModuleForTab'],
+  })),
+  { route: 'pagesA/userCenter/userCenter', query: '', member: true, endpoints: ['Member/GetUserCenter'] },
+  { route: 'pagesA/userInfo/userInfo', query: '', member: true, endpoints: [] },
+  { route: 'pagesA/commodity/commodity', query: '?id=1', member: false, endpoints: [] },
+  { route: 'pagesA/userAbout/userAbout', query: '', member: false, endpoints: [] },
+  { route: 'pagesA/licensePage/licensePage', query: '', member: false, endpoints: [] },
+  { route: 'pagesA/search/search', query: '', member: false, endpoints: ['Merchants/GetHotSearchRecord'] },
+  { route: 'pagesA/flashKilling/flashKilling', query: '', member: false, endpoints: ['Third/GetSkillInfo'] },
+  {
+    route: 'pagesA/brandDetail/brandDetail',
+    query: '?merchantid=502055',
+    member: false,
+    endpoints: ['Merchants/GetMerchantsBranchDetail'],
+  },
+  {
+    route: 'pagesA/storeDetail/storeDetail',
+    query: '?storeid=10004',
+    member: false,
+    endpoints: ['Merchants/GetMerchantsDetail'],
+  },
+  {
+    route: 'pagesA/myCollection/myCollection',
+    query: '',
+    member: true,
+    endpoints: ['Member/GetFavoriteList'],
+    showsNoText: true,
+  },
+  { route: 'pagesA/feedBack/feedBack', query: '', member: true, endpoints: [] },
+  {
+    route: 'pagesA/dev/controls',
+    query: '',
+    member: false,
+    endpoints: ['Merchants/GetHotSearchRecord'],
+    showsNoText: true,
+  },
+  { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
+  { route: 'pagesA/dev/lists', query: '', member: false, endpoints: ['Dev/GetListSample'] },
+  {
+    route: 'pagesA/dev/modules',
+    query: '?moduleid=7D4C1FA1-49C2-4A38-848A-6074260D72A9',
+    member: false,
+    endpoints: ['Merchants/GetAssembleModuleInfoByID'],
+  },
+  {
+    route: 'pagesA/dev/stream',
+    query: '',
+    member: false,
+    endpoints: ['Merchants/GetInformationStreamByModuleForTab'],
+  },
+];
