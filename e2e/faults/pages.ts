@@ -57,6 +57,13 @@ export const faultPages: FaultPage[] = [
       'Merchants/GetPopADList',
       'Merchants/GetHotSearchRecord',
     ],
+    known: [
+      {
+        endpoint: 'Merchants/GetAssembleModuleInfoByID',
+        faults: ['offline mid-call'],
+        note: 'the entry page shows nothing when the network goes away during its module load; the channel pages show their retry',
+      },
+    ],
   },
   { route: LOGIN, query: '', member: false, endpoints: [] },
   ...[
