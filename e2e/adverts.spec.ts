@@ -1,5 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+import {
+  expectLanded,
+  pageStack,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  stored,
+  watchNavigation,
+} from './helpers';
 
 const ENDPOINT = 'Merchants/GetPopADList';
 
@@ -96,6 +106,7 @@ test.describe('tab bar', () => {
   test('on the entry page 首页 is chosen; 我的 tries to replace it with the user centre', async ({ page, request }) => {
     // No advert over the bar.
     await scriptAnswer(request, { endpoint: ENDPOINT, answer: { List: [] } });
+    const nav = watchNavigation(page);
     await page.goto('/');
     await expect(advert(page)).toHaveAttribute('data-ad', 'none');
 
@@ -121,13 +132,21 @@ test.describe('tab bar', () => {
     }
     await shot(page, 'tabbar-entry');
 
-    // The user centre is not built yet, so the replace fails.
+    // 我的 replaces the entry page with the user centre; without that page
+    // the replace fails and the entry page stays with 首页 chosen.
     await items.nth(1).tap();
-    await expect(page.getByText('跳转失败')).toBeVisible();
-    await settled(page);
-    await shot(page, 'tabbar-failure');
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(entryPage(page)).toBeVisible();
-    await expect(bar.locator('.van-tabbar-item--active')).toHaveText('首页');
+    if ((await expectLanded(page, nav, '/pagesA/userCenter/userCenter?source=dvrn_ios')) === 'opened') {
+      expect((await pageStack(page)).map((p) => p.route)).toEqual(['pagesA/userCenter/userCenter']);
+      const own = page.locator('[data-page="pagesA/userCenter/userCenter"] .custom-tab-bar');
+      await expect(own.locator('.van-tabbar-item--active')).toHaveText('我的');
+      await settled(page);
+      await shot(page, 'tabbar-user-centre');
+    } else {
+      await settled(page);
+      await shot(page, 'tabbar-failure');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(entryPage(page)).toBeVisible();
+      await expect(bar.locator('.van-tabbar-item--active')).toHaveText('首页');
+    }
   });
 });

@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import {
+  expectLanded,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  watchNavigation,
+  type NavigationLog,
+} from './helpers';
 
 // 八一广场, 南昌
 const LAT = 28.6797;
@@ -10,18 +19,25 @@ const STORE_API = 'Merchants/GetMerchantsDetail';
 const FAVOURITE_API = 'Member/Favorite';
 const PLATE = 'https://api.velmora.cn/storeDetail.html';
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+// The entry page takes its own fix too: the browser's position is the same
+// place, so a failed fix does not clear the one the launch handed over.
+test.use({
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  geolocation: { latitude: LAT, longitude: LNG },
+  permissions: ['geolocation'],
+});
 
-/** What the app logged since the page opened. */
-let logs: string[] = [];
+/** The navigations the app failed since the page opened. */
+let nav: NavigationLog;
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
   // The entry page's advert popup would cover the modules on a fresh start.
   await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
-  logs = [];
-  page.on('console', (m) => logs.push(m.text()));
+  nav = watchNavigation(page);
 });
 
 const brandPage = (page: Page) => page.locator('[data-page="pagesA/brandDetail/brandDetail"]');
@@ -77,24 +93,11 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * A tap's navigation to `url` (path and query as the app writes it): pages
- * not built yet fail with "跳转失败" and log the address, built ones open.
- * Either way the app is left on the page the tap was made on.
+ * A tap's navigation to `url` (path and query as the app writes it) has
+ * landed; the app is then back on the page the tap was made on.
  */
 async function navigated(page: Page, url: string): Promise<void> {
-  const route = url.split('?')[0];
-  const failed = () => logs.some((l) => l.includes('跳转失败') && l.includes(url));
-  await expect
-    .poll(() => failed() || page.url().includes(`#${route}`), { message: `${url} in ${logs.join('\n')}` })
-    .toBe(true);
-  if (failed()) {
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('跳转失败')).toBeHidden();
-  } else {
-    expect(decodeURIComponent(page.url())).toContain(decodeURIComponent(url));
-    await page.goBack();
-  }
-  logs = [];
+  await expectLanded(page, nav, url, { back: true });
 }
 
 /** The answer the app would get for a store, fetched beside it (the placeholder signature is accepted). */
@@ -161,7 +164,10 @@ test.describe('the brand page', () => {
     await meals.first().locator('.meal-list__btn').tap();
     await navigated(page, `/pagesA/goods/goods?goodsid=${goodsId}&source=${SOURCE}`);
     await block(root, 'licence').tap();
-    await navigated(page, `/pagesA/licensePage/licensePage?img=${encodeURIComponent(`/img/licence/${brandId}.svg`)}`);
+    await navigated(
+      page,
+      `/pagesA/licensePage/licensePage?img=${encodeURIComponent(`/img/licence/${brandId}.svg`)}&source=${SOURCE}`,
+    );
   });
 
   test('a brand with the any-amount offer leads to its payment', async ({ page }) => {
@@ -318,11 +324,9 @@ test.describe('the store page', () => {
     await expect.poll(async () => (await sandboxRequests(request, FAVOURITE_API)).length).toBe(1);
 
     // The login page takes the store page's place (or fails to open where it is not built yet).
-    const login = `/pagesA/login/login?source=${SOURCE}`;
-    const failed = () => logs.some((l) => l.includes('跳转失败') && l.includes(login));
-    await expect.poll(() => failed() || page.url().includes('#/pagesA/login/login')).toBe(true);
+    const landing = await expectLanded(page, nav, `/pagesA/login/login?source=${SOURCE}`);
     await expect(page.getByText('已收藏')).toHaveCount(0);
-    if (failed()) {
+    if (landing === 'failed') {
       await expect(mark).toHaveText('收藏');
       await shot(page, 'store-guest');
     } else {

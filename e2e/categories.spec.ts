@@ -1,5 +1,15 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import {
+  expectLanded,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  watchNavigation,
+  type Landing,
+  type NavigationLog,
+} from './helpers';
 
 const GOODS_API = 'Merchants/GetListForShopGoods';
 const STORES_API = 'Merchants/GetListForMerchants';
@@ -18,11 +28,11 @@ test.use({
 
 type Rec = Record<string, unknown>;
 
-let logs: string[] = [];
+/** The navigations the app failed since the page opened. */
+let nav: NavigationLog;
 
 test.beforeEach(async ({ page, request }) => {
-  logs = [];
-  page.on('console', (msg) => logs.push(msg.text()));
+  nav = watchNavigation(page);
   await resetSandbox(request);
   await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
   // No advert over the entry page.
@@ -93,22 +103,9 @@ async function lastAnswer(request: APIRequestContext, endpoint: string): Promise
   return (await res.json()) as Rec;
 }
 
-/**
- * A tap's navigation to `url` (path and query as the app writes it): a page
- * not built yet fails with "跳转失败" and logs the address, a built one opens.
- */
-async function navigated(page: Page, url: string): Promise<'failed' | 'opened'> {
-  const route = url.split('?')[0];
-  const failed = () => logs.some((l) => /^\[navigation\] 跳转失败 (\S+)/.exec(l)?.[1] === url);
-  await expect
-    .poll(() => failed() || page.url().includes(`#${route}?`), { message: `${url} in ${logs.join('\n')}` })
-    .toBe(true);
-  if (failed()) {
-    await expect(page.getByText('跳转失败')).toBeVisible();
-    return 'failed';
-  }
-  expect(decodeURIComponent(page.url())).toContain(decodeURIComponent(url));
-  return 'opened';
+/** A tap's navigation to `url` (path and query as the app writes it) has landed. */
+function navigated(page: Page, url: string): Promise<Landing> {
+  return expectLanded(page, nav, url);
 }
 
 test.describe('the mall category page', () => {

@@ -1,5 +1,13 @@
 import { test, expect } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import {
+  expectLanded,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  watchNavigation,
+} from './helpers';
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -31,6 +39,8 @@ test('the page frame: header, hot keywords, dialog and action bar', async ({ pag
 
 test('long hot keywords are shortened in the bar', async ({ page }) => {
   await page.goto('/#/pagesA/dev/controls');
+  // The keywords come with their answer after the page shows.
+  await expect(page.locator('.search__hot-item').first()).toBeVisible();
   const texts = await page.locator('.search__hot-item').allInnerTexts();
   expect(texts.length).toBeGreaterThan(1);
   for (const t of texts) expect(t.length).toBeLessThanOrEqual(9);
@@ -43,10 +53,11 @@ test('a failed hot keyword answer leaves the bar empty and the button working', 
     answer: { ResultCode: '1', ErrMsg: '暂无热搜' },
     replace: true,
   });
+  const nav = watchNavigation(page);
   await page.goto('/#/pagesA/dev/controls');
   await expect(page.locator('.search__hot-item')).toHaveCount(0);
   await page.locator('.search__button').click();
-  await expect(page.getByText('跳转失败')).toBeVisible();
+  await expectLanded(page, nav, '/pagesA/search/search?source=dvrn_ios');
 });
 
 test('app glyphs draw, and Chinese labels fit their items', async ({ page }) => {

@@ -108,7 +108,6 @@ test.describe('a cold start online', () => {
     expect(await modules(page).count()).toBeGreaterThan(3);
     await expect(tabBar(page)).toBeVisible();
     await expect(streamTabs(page)).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
-    await expect(entry(page).locator('.store-temp__item').first()).toBeVisible();
     await expect(entry(page).locator('.module-page__slogan')).toHaveText('惠聚本地 一站全享');
     await expect(entry(page).locator('.search__city-name')).toHaveText('南昌');
     // The guest sees no function area; the position was granted, so no notice either.
@@ -117,6 +116,7 @@ test.describe('a cold start online', () => {
 
     const [load] = await sandboxRequests(request, MODULE_API);
     expect(load.query).toMatchObject({ ModuleID: ENTRY_SET, CityName: '南昌市', Source: 'dvrn_ios' });
+    await expect.poll(async () => (await sandboxRequests(request, STREAM_API)).length).toBeGreaterThan(0);
     const [first] = await sandboxRequests(request, STREAM_API);
     expect(first.query).toMatchObject({ ModuleID: ENTRY_SET, RecordID: '0' });
     expect(Number(first.query.Latitude)).toBeCloseTo(BAYI.latitude, 4);
@@ -138,8 +138,10 @@ test.describe('a cold start online', () => {
 
     await settled(page);
     await shot(page, 'entry-cold');
-    // Scrolled: the modules pass under the fixed header.
+    // Scrolled: the modules pass under the fixed header. The stream draws
+    // its store rows as they come near the screen.
     await entry(page).locator('.info-flow').scrollIntoViewIfNeeded();
+    await expect(entry(page).locator('.store-temp__item').first()).toBeVisible();
     await settled(page);
     expect(await headerFaults(page)).toEqual([]);
     await shot(page, 'entry-stream');
@@ -160,16 +162,29 @@ test.describe('a cold start online', () => {
     await expect(page.getByText('跳转失败')).toHaveCount(0);
   });
 
-  test('a refused content answer toasts its message and leaves the page empty', async ({ page, request }) => {
+  test('a refused content answer toasts its message and leaves the page without content, with a retry', async ({
+    page,
+    request,
+  }) => {
     await noAdvert(request);
     await scriptAnswer(request, { endpoint: MODULE_API, answer: { ResultCode: '1', ErrMsg: '模块配置有误' } });
     await page.goto('/');
     await expect(page.locator('.van-toast')).toHaveText('模块配置有误');
     await expect(header(page)).toHaveCount(0);
-    await expect(tabBar(page)).toHaveCount(0);
+    await expect(modules(page)).toHaveCount(0);
+    const failed = entry(page).locator('.module-page__failed');
+    await expect(failed).toContainText('加载失败，请稍后重试');
+    await expect(tabBar(page)).toBeVisible();
     await settled(page);
     await shot(page, 'entry-refused');
     expect(await sandboxRequests(request, MODULE_API)).toHaveLength(1);
+
+    // Asked again, the content comes.
+    await failed.getByRole('button', { name: '重新加载' }).tap();
+    await expect(modules(page).first()).toBeVisible();
+    await expect(header(page)).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    expect(await sandboxRequests(request, MODULE_API)).toHaveLength(2);
   });
 });
 
@@ -312,11 +327,15 @@ test.describe('an offline start from the service worker', () => {
     // The copy's pictures ship with the app.
     await expect(entry(page).locator('.banner img').first()).toHaveAttribute('src', '/static/offline/banner.svg');
     await expect(streamTabs(page).first()).toBeVisible();
-    await expect(entry(page).locator('.store-temp__item').first()).toBeVisible();
+    // The stream draws its store rows as they come near the screen.
+    await entry(page).locator('.info-flow').scrollIntoViewIfNeeded();
+    const row = entry(page).locator('.store-temp__item').first();
+    await expect(row).toBeVisible();
+    expect(await brokenPictures(row)).toEqual([]);
+    await page.locator('.nav-page[data-route="pages/index/index"]').evaluate((el) => el.scrollTo(0, 0));
     expect(await brokenPictures(entry(page).locator('.banner'))).toEqual([]);
     expect(await brokenPictures(entry(page).locator('.quick-link'))).toEqual([]);
     expect(await brokenPictures(modules(page).first())).toEqual([]);
-    expect(await brokenPictures(entry(page).locator('.store-temp__item').first())).toEqual([]);
     expect(await brokenPictures(header(page))).toEqual([]);
     // No hot keywords without a network: the bar shows its placeholder.
     await expect(entry(page).locator('.search__hot-item')).toHaveText(['搜索您想要的']);

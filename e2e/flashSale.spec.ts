@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import {
+  expectLanded,
+  pageStack,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  watchNavigation,
+} from './helpers';
 
 const API = 'Third/GetSkillInfo';
 const FLASH_PAGE = '#/pagesA/flashKilling/flashKilling';
@@ -36,16 +45,6 @@ async function sessionsNow(request: APIRequestContext, source = 'dvrn_ios'): Pro
 /** The loads the app sent (not the test's own look at the sandbox). */
 async function appLoads(request: APIRequestContext): Promise<number> {
   return (await sandboxRequests(request, API)).filter((r) => r.headers.clienttype === 'app').length;
-}
-
-/** The addresses the navigator failed to open, from the app's log. */
-function failedOpens(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('console', (msg) => {
-    const m = /^\[navigation\] 跳转失败 (\S+)/.exec(msg.text());
-    if (m) urls.push(m[1]);
-  });
-  return urls;
 }
 
 async function settled(page: Page): Promise<void> {
@@ -89,7 +88,7 @@ test('from the entry page: both sessions, their chips, flash prices and the butt
   page,
   request,
 }) => {
-  const urls = failedOpens(page);
+  const nav = watchNavigation(page);
   await page.goto('/');
   const more = page.locator('[data-page="pages/index/index"] .module__more', { hasText: '更多秒杀' });
   await more.scrollIntoViewIfNeeded();
@@ -149,14 +148,15 @@ test('from the entry page: both sessions, their chips, flash prices and the butt
   // A disabled button does nothing.
   await buyButton(page, 80272).click({ force: true });
   await expect(flashPage(page)).toBeVisible();
-  expect(urls).toEqual([]);
+  expect(nav.failed).toEqual([]);
+  expect((await pageStack(page)).at(-1)?.route).toBe('pagesA/flashKilling/flashKilling');
 });
 
 test('a count-down runs to its start and enables "去抢购", which opens the goods page; hidden it pauses, shown again the page reloads and keeps session and chip', async ({
   page,
   request,
 }) => {
-  const urls = failedOpens(page);
+  const nav = watchNavigation(page);
   // The first morning item starts in 65 seconds, the second afternoon one in ten minutes.
   const sessions = await sessionsNow(request);
   sessions.Morning.Data[0].SkillGoodDetail[0] = {
@@ -193,14 +193,18 @@ test('a count-down runs to its start and enables "去抢购", which opens the go
   await settled(page);
   await shot(page, 'flash-started');
 
-  // Its button opens the goods page (not built yet).
+  // Its button opens the goods page.
   await buyButton(page, first).click();
-  await expect(page.getByText('跳转失败')).toBeVisible();
-  await expect.poll(() => urls).toEqual([`/pagesA/goods/goods?goodsid=${first}&source=dvrn_ios`]);
-  await page.getByRole('button', { name: '确定' }).click();
-  // The dialog closes on the page's (paused) clock.
-  await page.clock.runFor(1000);
-  await expect(page.getByText('跳转失败')).toBeHidden();
+  if ((await expectLanded(page, nav, `/pagesA/goods/goods?goodsid=${first}&source=dvrn_ios`)) === 'failed') {
+    await page.getByRole('button', { name: '确定' }).click();
+    // The dialog closes on the page's (paused) clock.
+    await page.clock.runFor(1000);
+    await expect(page.getByText('跳转失败')).toBeHidden();
+  } else {
+    await page.goBack();
+    await expect(flashPage(page)).toBeVisible();
+  }
+  expect(nav.failed).toEqual([]);
 
   // The afternoon with a chip chosen; then the screen goes off for ten seconds.
   await tab(page, '下午场').click();

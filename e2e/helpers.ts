@@ -1,4 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../sandbox/state';
 
 export type { RecordedRequest };
@@ -38,6 +40,125 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(`velmora:${k}`);
     return raw === null ? '' : (JSON.parse(raw) as { v: unknown }).v;
   }, key);
+}
+
+/**
+ * Whether the app has a page for a route (`pagesA/x/x`, with or without a
+ * leading slash or a query): the app builds a page for each route whose file
+ * src/<route>.vue exists, so this follows the pages as they are added.
+ */
+export function hasBuiltPage(route: string): boolean {
+  const path = route.split('?')[0].replace(/^\/+/, '');
+  return existsSync(fileURLToPath(new URL(`../src/${path}.vue`, import.meta.url)));
+}
+
+/** The app's log of failed navigations, "[navigation] 跳转失败 <url>": the addresses, oldest first. */
+export interface NavigationLog {
+  failed: string[];
+}
+
+/** Starts collecting the page's failed navigations; call it before the taps. */
+export function watchNavigation(page: Page): NavigationLog {
+  const log: NavigationLog = { failed: [] };
+  page.on('console', (msg) => {
+    const m = /^\[navigation\] 跳转失败 (\S+)/.exec(msg.text());
+    if (m) log.failed.push(m[1]);
+  });
+  return log;
+}
+
+export interface StackPage {
+  id: number;
+  route: string;
+  query: Record<string, string>;
+}
+
+/** The live pages, bottom first, as the navigator saved them for a reload. */
+export async function pageStack(page: Page): Promise<StackPage[]> {
+  return page.evaluate(() => {
+    const raw = sessionStorage.getItem('velmora:page-stack');
+    return raw ? ((JSON.parse(raw) as { pages: StackPage[] }).pages ?? []) : [];
+  });
+}
+
+/** Route and query of an address as the app writes it: "/pagesA/x/x?key=value" (values URI-encoded). */
+export function parseAddress(url: string): { route: string; query: Record<string, string> } {
+  const [path, search = ''] = url.split('?');
+  const query: Record<string, string> = {};
+  for (const pair of search.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    query[decodeURIComponent(key)] = eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1));
+  }
+  return { route: path.replace(/^\/+/, ''), query };
+}
+
+/** Whether two addresses name the same route with the same query, in any order. */
+function sameAddress(a: string, b: string): boolean {
+  const key = (url: string) => {
+    const { route, query } = parseAddress(url);
+    return JSON.stringify([route, Object.entries(query).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))]);
+  };
+  return key(a) === key(b);
+}
+
+export type Landing = 'opened' | 'failed';
+
+/**
+ * Expects the navigation just asked for to land on `url` (as the app writes
+ * it). A route with a built page is on top of the stack with exactly that
+ * query, its page showing. A route without one fails: the "跳转失败" modal
+ * shows and the app logs the address, with that query in any order (that
+ * log line is used up, so the next failure to the same address needs a line
+ * of its own).
+ *
+ * `timeout` is how long the landing may take (the expect timeout). With
+ * `back`, the app is then returned to the page the tap was made on: the
+ * modal is closed, or, once its loading mask is gone, the browser's back
+ * closes the opened page.
+ */
+export async function expectLanded(
+  page: Page,
+  nav: NavigationLog,
+  url: string,
+  opts: { back?: boolean; timeout?: number } = {},
+): Promise<Landing> {
+  const { route, query } = parseAddress(url);
+  const { timeout } = opts;
+  if (!hasBuiltPage(route)) {
+    await expect(page.getByText('跳转失败')).toBeVisible({ timeout });
+    const line = () => nav.failed.findIndex((failed) => sameAddress(failed, url));
+    await expect
+      .poll(line, { message: `"[navigation] 跳转失败 ${url}" among the failures logged` })
+      .toBeGreaterThanOrEqual(0);
+    nav.failed.splice(line(), 1);
+    if (opts.back) {
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('跳转失败')).toBeHidden();
+    }
+    return 'failed';
+  }
+  const top = async () => {
+    const p = (await pageStack(page)).at(-1);
+    return p && { route: p.route, query: p.query };
+  };
+  await expect
+    .poll(top, { message: `${url} on top (failed: ${nav.failed.join(', ') || 'none'})`, timeout })
+    .toEqual({ route, query });
+  const stack = await pageStack(page);
+  await expect(page.locator(`.nav-page[data-page-id="${stack.at(-1)!.id}"][data-route="${route}"]`)).toBeVisible();
+  await expect(page.getByText('跳转失败')).toBeHidden();
+  if (opts.back) {
+    const below = stack.at(-2);
+    if (!below) throw new Error(`${url} replaced the page the tap was made on; there is no page to go back to`);
+    // Back once the page has its answer, as a user who looked at it would.
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await page.goBack();
+    await expect(page.locator(`.nav-page[data-page-id="${below.id}"]`)).toBeVisible();
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.id).toBe(below.id);
+  }
+  return 'opened';
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

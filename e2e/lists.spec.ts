@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, seedStorage, shot, stored } from './helpers';
+import {
+  expectLanded,
+  resetSandbox,
+  sandboxRequests,
+  seedStorage,
+  shot,
+  stored,
+  watchNavigation,
+  type NavigationLog,
+} from './helpers';
 
 // Beside the 湖畔汇 shopping centre in 南昌: its nearest stores hold a cinema,
 // brand-meal stores and stores with discounts, vouchers and group meals.
@@ -314,45 +323,32 @@ test('a cash channel shows yuan prices and cash vouchers, and no point icon', as
 });
 
 test.describe('taps', () => {
-  /** The addresses the navigator failed to open, from the app's log. */
-  function failedOpens(page: Page): string[] {
-    const urls: string[] = [];
-    page.on('console', (msg) => {
-      const m = /^\[navigation\] 跳转失败 (\S+)/.exec(msg.text());
-      if (m) urls.push(m[1]);
-    });
-    return urls;
-  }
-
-  async function tapAndFail(page: Page, target: Locator, urls: string[], expected: string): Promise<void> {
-    const before = urls.length;
+  /** Taps the target and expects it to land on `expected`, then comes back to the lists page. */
+  async function tapAndLand(page: Page, target: Locator, nav: NavigationLog, expected: string): Promise<void> {
     await target.scrollIntoViewIfNeeded();
     await target.click();
-    await expect(page.getByText('跳转失败')).toBeVisible();
-    await expect.poll(() => urls.slice(before)).toEqual([expected]);
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('跳转失败')).toBeHidden();
+    await expectLanded(page, nav, expected, { back: true });
     await expect(page.locator('[data-page="pagesA/dev/lists"]')).toBeVisible();
   }
 
   test('a goods card opens the goods page', async ({ page, request }) => {
-    const urls = failedOpens(page);
+    const nav = watchNavigation(page);
     await openLists(page);
     const { List } = await sampleFor(request, 'dvrn_ios');
     const card = section(page, 'goods').locator('.goods-temp__item').nth(1);
     await card.click();
-    await expect(page.getByText('跳转失败')).toBeVisible();
-    // Let the dialog and its overlay finish fading in.
+    const landing = await expectLanded(page, nav, `/pagesA/goods/goods?goodsid=${List[1].ID}&source=dvrn_ios`);
+    // Let the page or the dialog and its overlay finish fading in.
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await shot(page, 'lists-tap-failure');
-    await expect.poll(() => urls).toEqual([`/pagesA/goods/goods?goodsid=${List[1].ID}&source=dvrn_ios`]);
+    await shot(page, landing === 'failed' ? 'lists-tap-failure' : 'lists-tap-goods');
+    expect(nav.failed).toEqual([]);
   });
 
   test('a store row opens the brand-meal menu, the cinema or the store page; a merchant its page', async ({
     page,
     request,
   }) => {
-    const urls = failedOpens(page);
+    const nav = watchNavigation(page);
     await openLists(page);
     const { Stores, Merchants } = await sampleFor(request, 'dvrn_ios');
     const rows = section(page, 'store-rows').locator('.store-temp__item');
@@ -363,33 +359,33 @@ test.describe('taps', () => {
     expect([online, cinema, plain].every((i) => i >= 0)).toBe(true);
 
     const o = Stores[online];
-    await tapAndFail(
+    await tapAndLand(
       page,
       rows.nth(online),
-      urls,
+      nav,
       `/pagesDc/365/storeMenu?mid=${o.MerchantsBranchID}&id=${o.ThirdID}&eattype=selftake&source=dvrn_ios`,
     );
-    await tapAndFail(
+    await tapAndLand(
       page,
       rows.nth(cinema),
-      urls,
+      nav,
       `/pagesFilms/film/cinemashow?cinemaid=${Stores[cinema].ID}&source=dvrn_ios`,
     );
-    await tapAndFail(
+    await tapAndLand(
       page,
       rows.nth(plain),
-      urls,
+      nav,
       `/pagesA/storeDetail/storeDetail?storeid=${Stores[plain].ID}&source=dvrn_ios`,
     );
 
     const brands = section(page, 'merchants').locator('.store-temp__item');
     const partner = Merchants.findIndex((m) => m.ID === 501020);
     expect(partner).toBeGreaterThanOrEqual(0);
-    await tapAndFail(page, brands.nth(partner), urls, '/pagesDc/365/kfc?source=dvrn_ios');
-    await tapAndFail(
+    await tapAndLand(page, brands.nth(partner), nav, '/pagesDc/365/kfc?source=dvrn_ios');
+    await tapAndLand(
       page,
       brands.nth(0),
-      urls,
+      nav,
       `/pagesA/brandDetail/brandDetail?merchantid=${Merchants[0].ID}&source=dvrn_ios`,
     );
   });

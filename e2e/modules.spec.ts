@@ -1,5 +1,16 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, seedStorage, shot, stored } from './helpers';
+import {
+  expectLanded,
+  pageStack,
+  parseAddress,
+  resetSandbox,
+  sandboxRequests,
+  seedStorage,
+  shot,
+  stored,
+  watchNavigation,
+  type NavigationLog,
+} from './helpers';
 
 const PAGE = '#/pagesA/dev/modules';
 const ENTRY_SET = '4F8DD4E5-48C5-401D-97CB-7872C3C5F590';
@@ -13,14 +24,13 @@ const SOURCE = 'dvrn_ios';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-/** What the app logged since the page opened. */
-let logs: string[] = [];
+/** The navigations the app failed since the page opened. */
+let nav: NavigationLog;
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
-  logs = [];
-  page.on('console', (m) => logs.push(m.text()));
+  nav = watchNavigation(page);
 });
 
 /** Opens the page; the launch query hands the app its position, as the shell does when it has a fix. */
@@ -68,17 +78,10 @@ async function textFaults(el: Locator): Promise<string[]> {
   });
 }
 
-/** The route a failed navigation named, from the app's log line. */
-async function failedRoute(page: Page, route: string): Promise<void> {
-  await expect(page.getByText('跳转失败')).toBeVisible();
-  await expect
-    .poll(() => logs.filter((l) => l.includes('跳转失败')).some((l) => l.includes(route)), {
-      message: `${route} in ${logs.join('\n')}`,
-    })
-    .toBe(true);
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('跳转失败')).toBeHidden();
-  logs = [];
+/** Expects the tap to land on `url`, then returns to the modules page. */
+async function landed(page: Page, url: string): Promise<void> {
+  await expectLanded(page, nav, url, { back: true });
+  await expect(page.locator('[data-page="pagesA/dev/modules"]')).toBeVisible();
 }
 
 const route = (path: string, query = '') => `${path}?${query ? `${query}&` : ''}source=${SOURCE}`;
@@ -146,60 +149,60 @@ test('each tappable kind opens the route its link names', async ({ page }) => {
 
   const goods = root.locator('.module--goods .module__cell').first();
   await goods.tap();
-  await failedRoute(page, route('/pagesA/goods/goods', `goodsid=${await val(goods)}`));
+  await landed(page, route('/pagesA/goods/goods', `goodsid=${await val(goods)}`));
 
   const flash = root.locator('.module--xsms .module__xsms-item').first();
   await flash.tap();
-  await failedRoute(page, route('/pagesA/goods/goods', `goodsid=${await val(flash)}`));
+  await landed(page, route('/pagesA/goods/goods', `goodsid=${await val(flash)}`));
 
   const merchant = root.locator('.module--merchant .module__cell').first();
   await merchant.tap();
-  await failedRoute(page, route('/pagesA/brandDetail/brandDetail', `merchantid=${await val(merchant)}`));
+  await landed(page, route('/pagesA/brandDetail/brandDetail', `merchantid=${await val(merchant)}`));
 
   const store = root.locator('.module--store .module__cell').first();
   await store.tap();
-  await failedRoute(page, route('/pagesA/storeDetail/storeDetail', `storeid=${await val(store)}`));
+  await landed(page, route('/pagesA/storeDetail/storeDetail', `storeid=${await val(store)}`));
 
   const circle = root.locator('.module--circle .module__cell').first();
   await circle.tap();
-  await failedRoute(
+  await landed(
     page,
     route('/pagesA/businessCircle/businessCircle', `businessareaid=${await val(circle)}&categoryid=500062`),
   );
 
   // The store module's head picture, and the goods module's "more" button.
   await root.locator('.module--store .module__head-img').tap();
-  await failedRoute(page, route('/pagesA/storeCategory/storeCategory'));
+  await landed(page, route('/pagesA/storeCategory/storeCategory'));
   await root.locator('.module--goods .module__more').tap();
-  await failedRoute(page, route('/pagesA/shopCategory/shopCategory'));
+  await landed(page, route('/pagesA/shopCategory/shopCategory'));
   // The flash-sale head picture goes where its "more" button goes.
   await root.locator('.module--xsms .module__head-img').tap();
-  await failedRoute(page, route('/pagesA/flashKilling/flashKilling'));
+  await landed(page, route('/pagesA/flashKilling/flashKilling'));
 
   // Cube pictures and hot zones lead to the brand meals and the film index.
   await root.locator('.module--cube .module__cube').nth(1).tap();
-  await failedRoute(page, route('/pagesFilms/film/index'));
+  await landed(page, route('/pagesFilms/film/index'));
   await root.locator('.module--hotzone .module__zone').nth(0).tap();
-  await failedRoute(page, route('/pagesDc/365/kfc'));
+  await landed(page, route('/pagesDc/365/kfc'));
   await root.locator('.module--hotzone .module__zone').nth(1).tap();
-  await failedRoute(page, route('/pagesDc/365/collection'));
+  await landed(page, route('/pagesDc/365/collection'));
 
   // Scroll-bar cells: a flash-sale item and a store.
   const scrollGoods = root.locator('.module--scroll .module__scroll-col').nth(0).locator('[role="link"]').first();
   await expect(scrollGoods).toHaveAttribute('data-redirect-type', 'goods');
   await scrollGoods.tap();
-  await failedRoute(page, route('/pagesA/goods/goods', `goodsid=${await val(scrollGoods)}`));
+  await landed(page, route('/pagesA/goods/goods', `goodsid=${await val(scrollGoods)}`));
 
   // Quick links: an in-app route, a store sub-category on the web site (with the position), a business circle.
   const quick = root.locator('.quick-link__item');
   await quick.nth(2).tap();
-  await failedRoute(page, route('/pagesFilms/film/index'));
+  await landed(page, route('/pagesFilms/film/index'));
   await quick.nth(5).tap();
-  await failedRoute(page, webview(`storeCategory.html?secid=100001&level=2&categoryid=500084&lat=${LAT}&lng=${LNG}`));
+  await landed(page, webview(`storeCategory.html?secid=100001&level=2&categoryid=500084&lat=${LAT}&lng=${LNG}`));
   const circleLink = quick.nth(9);
   await expect(circleLink).toHaveAttribute('data-redirect-type', 'businessCircle');
   await circleLink.tap();
-  await failedRoute(
+  await landed(
     page,
     route('/pagesA/businessCircle/businessCircle', `businessareaid=${await val(circleLink)}&categoryid=500062`),
   );
@@ -217,9 +220,13 @@ test('a banner slide opens its link', async ({ page }) => {
     route('/pagesDc/365/collection'),
     route('/pagesA/flashKilling/flashKilling'),
   ];
-  await expect(page.getByText('跳转失败')).toBeVisible();
-  const line = logs.find((l) => l.includes('跳转失败')) ?? '';
-  expect(landings.filter((r) => line.includes(r))).toHaveLength(1);
+  // The slide's address: the one that failed or whose page came on top.
+  const tapped = async () => {
+    const top = (await pageStack(page)).at(-1);
+    return landings.find((url) => nav.failed.includes(url) || parseAddress(url).route === top?.route);
+  };
+  await expect.poll(tapped).toBeDefined();
+  await expectLanded(page, nav, (await tapped())!);
 });
 
 test("a member's sign-on link opens the web view with the sign-on flag and the position", async ({ page }) => {
@@ -227,10 +234,10 @@ test("a member's sign-on link opens the web view with the sign-on flag and the p
   const root = await openModules(page);
   await expect.poll(() => stored(page, 'MemberID')).not.toBe('');
   await root.locator('.quick-link__item').nth(8).tap();
-  await failedRoute(page, webview(`https://m.velmora.cn/coupon/center.html?issso=1&lat=${LAT}&lng=${LNG}`));
+  await landed(page, webview(`https://m.velmora.cn/coupon/center.html?issso=1&lat=${LAT}&lng=${LNG}`));
   // The cube's coupon picture goes the same way.
   await root.locator('.module--cube .module__cube').nth(3).tap();
-  await failedRoute(page, webview(`https://m.velmora.cn/coupon/center.html?issso=1&lat=${LAT}&lng=${LNG}`));
+  await landed(page, webview(`https://m.velmora.cn/coupon/center.html?issso=1&lat=${LAT}&lng=${LNG}`));
 });
 
 test('a module link to a built page opens it with lower-case keys and the source', async ({ page }) => {

@@ -1,5 +1,15 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, seedStorage, shot } from './helpers';
+import {
+  expectLanded,
+  hasBuiltPage,
+  pageStack,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  watchNavigation,
+} from './helpers';
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -50,13 +60,21 @@ test('the browser back closes an open dialog before it leaves the page', async (
 });
 
 test('a route without a built page fails with 跳转失败', async ({ page }) => {
+  const nav = watchNavigation(page);
   await page.goto('/#/pagesA/dev/controls');
-  // The search bar opens the search page, which this build does not have.
-  await page.locator('.search__button').click();
-  await expect(page.getByText('跳转失败')).toBeVisible();
+  // Server text may link to a page this app does not have: its link is
+  // pointed at a route that is not in the app.
+  const url = '/pagesA/dev/nowhere?goodsid=7&source=dvrn_ios';
+  expect(hasBuiltPage(url)).toBe(false);
+  const link = page.locator('.demo__rich').getByText('查看活动商品');
+  await link.evaluate((a) => a.setAttribute('href', '/dev/nowhere?GoodsId=7'));
+  await link.click();
+  await expectLanded(page, nav, url);
   await shot(page, 'navigation-failure');
   await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('跳转失败')).toBeHidden();
   await expect(page.locator('[data-page="pagesA/dev/controls"]')).toBeVisible();
+  expect((await pageStack(page)).map((p) => p.route)).toEqual(['pagesA/dev/controls']);
 });
 
 test('a covered page keeps its scroll position', async ({ page }) => {
@@ -154,4 +172,34 @@ test.describe('a reload with a dialog open', () => {
     await page.reload();
     await startedOnceAndBackWorks(page, request);
   });
+});
+
+test.describe('leaving a page while its answer is on the way', () => {
+  test.use({ geolocation: { latitude: 28.6797, longitude: 115.8966 }, permissions: ['geolocation'] });
+
+  // Each page covers the app with its loading mask until its first answer comes.
+  for (const { route, endpoint } of [
+    { route: 'pagesA/search/search', endpoint: 'Merchants/GetHotSearchRecord' },
+    { route: 'pagesA/shopCategory/shopCategory', endpoint: 'Merchants/GetListForShopGoods' },
+    { route: 'pagesA/storeCategory/storeCategory?categoryid=500062', endpoint: 'Merchants/GetListForMerchants' },
+  ]) {
+    test(`${route.split('/')[1]}: the late answer leaves no mask over the page below`, async ({ page, request }) => {
+      await page.goto('/#/pagesA/dev/controls');
+      const controls = page.locator('[data-page="pagesA/dev/controls"]');
+      await expect(controls.locator('.search__hot-item').first()).toBeVisible();
+      await scriptAnswer(request, { endpoint, delayMs: 1500 });
+      const asked = page.waitForRequest((req) => req.url().includes(`/api/${endpoint}?`));
+      const answered = page.waitForResponse((res) => res.url().includes(`/api/${endpoint}?`));
+      await page.evaluate((r) => (location.hash = `#/${r}`), route);
+      await expect(page.locator('.van-toast--loading')).toBeVisible();
+      await asked;
+      await page.goBack();
+      await expect(controls).toBeVisible();
+      await answered;
+
+      await expect(page.locator('.van-toast--loading')).toBeHidden();
+      await page.getByRole('button', { name: '打开对话框' }).click();
+      await expect(page.getByText('温馨提示')).toBeVisible();
+    });
+  }
 });

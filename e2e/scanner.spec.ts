@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import config from '../playwright.config';
 import { writeQrVideo } from './fakeCamera';
-import { resetSandbox, scriptAnswer, seedStorage, shot } from './helpers';
+import { expectLanded, resetSandbox, scriptAnswer, seedStorage, shot, watchNavigation } from './helpers';
 
 // A till plate of a store: the API host's https address (the default
 // VITE_API_HOST), the plate page and a query that begins with its kind.
@@ -94,11 +94,7 @@ test("the entry page's 扫一扫 reads a till plate and opens the bill-pay page 
   page,
   request,
 }) => {
-  const failed: string[] = [];
-  page.on('console', (msg) => {
-    const m = /^\[navigation\] 跳转失败 (\S+)/.exec(msg.text());
-    if (m) failed.push(m[1]);
-  });
+  const nav = watchNavigation(page);
   // No advert over the page; the member the browser tests' build lists for the function area.
   await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] } });
   await page.request.post('/__sandbox/login', { data: { mobile: '18970856731' } });
@@ -108,10 +104,17 @@ test("the entry page's 扫一扫 reads a till plate and opens the bill-pay page 
   await expect(scan).toBeVisible();
   await scan.click();
 
-  // The bill-pay page is not built yet: the navigator refuses it and says so.
-  await expect(page.getByText('跳转失败')).toBeVisible({ timeout: 15_000 });
+  // The plate's store and kind go to the bill-pay page; without that page
+  // the navigator refuses it and says so.
+  const landing = await expectLanded(
+    page,
+    nav,
+    `/pagesA/payUnderlineCash/payUnderlineCash?storeid=10086&payid=0&ruleid=0&orderscene=${encodeURIComponent('码牌')}&source=dvrn_ios`,
+    { timeout: 15_000 },
+  );
+  expect(nav.failed).toEqual([]);
   await expect(page.locator('.zv-scanner')).toHaveCount(0);
-  // Let the dialog finish fading in; the carousels' moves end too.
+  // Let the dialog or the page finish fading in; the carousels' moves end too.
   await page.evaluate(() =>
     Promise.all(
       document
@@ -121,16 +124,7 @@ test("the entry page's 扫一扫 reads a till plate and opens the bill-pay page 
     ),
   );
   await shot(page, 'scanner-entry-plate');
-  expect(failed).toHaveLength(1);
-  const opened = new URL(failed[0], 'http://app.invalid');
-  expect(opened.pathname).toBe('/pagesA/payUnderlineCash/payUnderlineCash');
-  expect(Object.fromEntries(opened.searchParams)).toEqual({
-    source: 'dvrn_ios',
-    storeid: '10086',
-    payid: '0',
-    ruleid: '0',
-    orderscene: '码牌',
-  });
-  await page.getByRole('button', { name: '确定' }).click();
+  if (landing === 'failed') await page.getByRole('button', { name: '确定' }).click();
+  else await page.goBack();
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
 });

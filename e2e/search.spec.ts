@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+import {
+  expectLanded,
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  stored,
+  watchNavigation,
+} from './helpers';
 
 const HOT_API = 'Merchants/GetHotSearchRecord';
 const SEARCH_API = 'Merchants/GetInfoListByKeyWord';
@@ -31,16 +40,6 @@ async function seedHistory(page: Page, text: string): Promise<void> {
     sessionStorage.setItem('e2e-history-seeded', '1');
     localStorage.setItem('velmora:searchHis', JSON.stringify({ v: value }));
   }, text);
-}
-
-/** The addresses the navigator failed to open, from the app's log. */
-function failedOpens(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('console', (msg) => {
-    const m = /^\[navigation\] 跳转失败 (\S+)/.exec(msg.text());
-    if (m) urls.push(m[1]);
-  });
-  return urls;
 }
 
 /** Waits until animations (popups, the loading mask fading) have finished. */
@@ -99,7 +98,7 @@ test('from the entry page: a long hot keyword arrives whole, finds nothing, and 
   page,
   request,
 }) => {
-  const urls = failedOpens(page);
+  const nav = watchNavigation(page);
   // The entry bar's hot keyword, the one it shows shortened.
   await scriptAnswer(request, { endpoint: HOT_API, answer: { List: [{ ID: 19, Keyword: LONG_KEYWORD }] } });
   await page.clock.install();
@@ -137,8 +136,8 @@ test('from the entry page: a long hot keyword arrives whole, finds nothing, and 
   const goodsId = (await listsFor(request, latest.query))[3][0].ID;
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  await expect(page.getByText('跳转失败')).toBeVisible();
-  await expect.poll(() => urls).toEqual([`/pagesA/goods/goods?goodsid=${goodsId}&source=dvrn_ios`]);
+  await expectLanded(page, nav, `/pagesA/goods/goods?goodsid=${goodsId}&source=dvrn_ios`);
+  expect(nav.failed).toEqual([]);
 });
 
 test('history and hot keywords: Latin keywords left out, a tapped one searched and remembered once, the delete icon', async ({
@@ -198,7 +197,7 @@ test('history and hot keywords: Latin keywords left out, a tapped one searched a
 });
 
 test('a business area opens its business circle, a brand its page', async ({ page, request }) => {
-  const urls = failedOpens(page);
+  const nav = watchNavigation(page);
   await page.goto(`${LAUNCH}${SEARCH_PAGE}?c=${encodeURIComponent('豫章')}`);
   const area = section(page, 'areas').locator('.search-page__area').first();
   await expect(area.locator('.search-page__area-name')).toHaveText('豫章汇购物中心');
@@ -211,15 +210,9 @@ test('a business area opens its business circle, a brand its page', async ({ pag
   expect(await stored(page, 'searchHis')).toBe('["豫章"]');
 
   const opened = async (target: Locator, url: string): Promise<void> => {
-    const before = urls.length;
     await target.scrollIntoViewIfNeeded();
     await target.click();
-    // A page not built yet fails to open; one that is built shows at that address.
-    await expect
-      .poll(async () => (urls.length > before ? urls.at(-1) : decodeURIComponent(new URL(page.url()).hash.slice(1))))
-      .toBe(url);
-    if (urls.length > before) await page.getByRole('button', { name: '确定' }).click();
-    else await page.goBack();
+    await expectLanded(page, nav, url, { back: true });
     await expect(searchPage(page)).toBeVisible();
   };
   await opened(area, '/pagesA/businessCircle/businessCircle?businessareaid=7003&source=dvrn_ios');

@@ -316,6 +316,8 @@ export function createSearchPage(state: SearchPageState): SearchPageController {
     },
     close() {
       closed = true;
+      // A load still on its way would never close its mask: it goes with the page.
+      closeLoadMask();
     },
   };
 }

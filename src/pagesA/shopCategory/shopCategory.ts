@@ -320,6 +320,8 @@ export function createShopCategoryPage(state: ShopCategoryState, toTop: () => vo
     },
     close() {
       closed = true;
+      // A load still on its way would never close its mask: it goes with the page.
+      closeLoadMask();
     },
   };
 }

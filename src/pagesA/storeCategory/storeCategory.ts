@@ -366,6 +366,8 @@ export function createStoreCategoryPage(state: StoreCategoryState): StoreCategor
     },
     close() {
       closed = true;
+      // A load still on its way would never close its mask: it goes with the page.
+      closeLoadMask();
       cancelFilter();
     },
   };
