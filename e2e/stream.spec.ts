@@ -6,13 +6,13 @@ const ENTRY_SET = '4F8DD4E5-48C5-401D-97CB-7872C3C5F590';
 // 八一广场, 南昌
 const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const rows = (page: Page) => page.locator('.store-temp__item');
+const streamPage = (page: Page) => page.locator('[data-page="pagesA/dev/stream"]');
+const rows = (page: Page) => streamPage(page).locator('.store-temp__item');
+const tab = (page: Page, name: string) => streamPage(page).getByRole('tab', { name });
+const chunks = (page: Page) => streamPage(page).locator('.store-window__chunk');
 /** The stores the list has uncovered: those of its chunks, drawn near the viewport or blank further away. */
 const uncovered = (page: Page) =>
-  page
-    .locator('.store-window__chunk')
-    .evaluateAll((els) => els.reduce((n, el) => n + Number((el as HTMLElement).dataset.rows), 0));
+  chunks(page).evaluateAll((els) => els.reduce((n, el) => n + Number((el as HTMLElement).dataset.rows), 0));
 const expectUncovered = (page: Page, n: number) => expect.poll(() => uncovered(page)).toBe(n);
 
 test.beforeEach(async ({ page, request }) => {
@@ -25,7 +25,7 @@ test.describe('online, at 八一广场', () => {
 
   test('tabs, the nearest stores with distances, a goods tab and "查看更多"', async ({ page, request }) => {
     await page.goto('/#/pagesA/dev/stream');
-    await expect(page.getByRole('tab')).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
+    await expect(streamPage(page).getByRole('tab')).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
     await expect(tab(page, '附近好店')).toHaveAttribute('aria-selected', 'true');
     await expectUncovered(page, 50);
     await expect(rows(page).first()).toBeVisible();
@@ -35,7 +35,7 @@ test.describe('online, at 八一广场', () => {
     expect(Number(first.query.Latitude)).toBeCloseTo(BAYI.latitude, 4);
 
     // Nearest first, to two decimals.
-    const distances = await page.locator('.store-temp__sec .store-temp__distance').allInnerTexts();
+    const distances = await streamPage(page).locator('.store-temp__sec .store-temp__distance').allInnerTexts();
     expect(distances.length).toBeGreaterThan(10);
     const km = distances.map((d) => Number(/^(\d+(?:\.\d{1,2})?) km$/.exec(d)?.[1]));
     expect(km.every(Number.isFinite)).toBe(true);
@@ -47,24 +47,27 @@ test.describe('online, at 八一广场', () => {
     // A slow tab shows its loading indicator, then its goods.
     await scriptAnswer(request, { endpoint: API, delayMs: 1500 });
     await tab(page, '优惠套餐').click();
-    await expect(page.locator('.info-flow__body').getByText('加载中...')).toBeVisible();
+    await expect(streamPage(page).locator('.info-flow__body').getByText('加载中...')).toBeVisible();
     await shot(page, 'stream-loading');
-    await expect(page.locator('.goods-temp__item').first()).toBeVisible();
-    await expect(page.locator('.goods-temp__item .goods-temp__img').first()).toHaveJSProperty('complete', true);
+    await expect(streamPage(page).locator('.goods-temp__item').first()).toBeVisible();
+    await expect(streamPage(page).locator('.goods-temp__item .goods-temp__img').first()).toHaveJSProperty(
+      'complete',
+      true,
+    );
     await shot(page, 'stream-goods');
 
     // Back to the stores from the cache; "查看更多" uncovers ten more a tap.
     await tab(page, '附近好店').click();
     await expectUncovered(page, 50);
-    const more = page.locator('.store-window__more');
+    const more = streamPage(page).locator('.store-window__more');
     await more.scrollIntoViewIfNeeded();
     await expect(rows(page).last()).toBeVisible();
     await shot(page, 'stream-more');
     await more.click();
     await expectUncovered(page, 60);
     // The new stores are drawn where they come into view; the first ones, far above, are blanks.
-    await expect(rows(page).last()).toBeInViewport();
-    await expect(page.locator('.store-window__chunk').first().locator('.store-temp__item')).toHaveCount(0);
+    await expect(chunks(page).nth(10).locator('.store-temp__item').first()).toBeInViewport();
+    await expect(chunks(page).first().locator('.store-temp__item')).toHaveCount(0);
     expect((await sandboxRequests(request, API)).map((r) => r.query.RecordID)).toEqual(['0', '53']);
   });
 
@@ -73,14 +76,14 @@ test.describe('online, at 八一广场', () => {
     await expectUncovered(page, 50);
     await scriptAnswer(request, { endpoint: API, answer: { List: [] } });
     await tab(page, '蛋糕甜品').click();
-    await expect(page.locator('.empty')).toContainText('暂无数据');
-    await expect(page.locator('.empty__img')).toHaveJSProperty('complete', true);
+    await expect(streamPage(page).locator('.empty')).toContainText('暂无数据');
+    await expect(streamPage(page).locator('.empty__img')).toHaveJSProperty('complete', true);
     await shot(page, 'stream-empty');
   });
 
   test('the dining set has its own tabs', async ({ page }) => {
     await page.goto('/#/pagesA/dev/stream?moduleid=340DBCE6-285E-43D7-90DB-B14EC4F977B7');
-    await expect(page.getByRole('tab')).toHaveText(['附近美食', '美食团购', '代金券']);
+    await expect(streamPage(page).getByRole('tab')).toHaveText(['附近美食', '美食团购', '代金券']);
     await expectUncovered(page, 50);
   });
 });
@@ -104,11 +107,11 @@ test.describe('offline', () => {
     await page.reload();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
-    await expect(page.getByRole('tab')).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
+    await expect(streamPage(page).getByRole('tab')).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
     await expectUncovered(page, 50);
-    await expect(page.getByText('加载中...')).toHaveCount(0);
+    await expect(streamPage(page).getByText('加载中...')).toHaveCount(0);
     // The pictures in view are the ones shipped with the app, loaded.
-    const pictures = page.locator('img.store-temp__img');
+    const pictures = streamPage(page).locator('img.store-temp__img');
     await expect(pictures.first()).toHaveJSProperty('complete', true);
     const shown = await pictures.evaluateAll((imgs) =>
       (imgs as HTMLImageElement[])
@@ -124,11 +127,12 @@ test.describe('offline', () => {
 
     // The goods tabs have no built-in list: they wait for a network.
     await tab(page, '优惠套餐').click();
-    await expect(page.locator('.info-flow__body').getByText('加载中...')).toBeVisible();
+    await expect(streamPage(page).locator('.info-flow__body').getByText('加载中...')).toBeVisible();
     await expect(page.locator('.van-dialog')).toHaveCount(0);
     await shot(page, 'stream-offline-goods');
     await tab(page, '附近好店').click();
-    await expect(rows(page)).toHaveCount(50);
+    await expectUncovered(page, 50);
+    await expect(rows(page).first()).toBeVisible();
     expect(await sandboxRequests(request, API)).toEqual([]);
   });
 });

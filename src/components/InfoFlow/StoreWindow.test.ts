@@ -1,41 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installMemoryShell } from '@/shell/memory';
+import { flushPromises, installMemoryShell, type MemoryShell } from '@/shell/memory';
 import type { StoreItem } from '@/components/StoreTemp/storeTemp';
 import StoreWindow from './StoreWindow.vue';
-import { blankHeight, chunksOf } from './storeWindow';
+import { blankHeight, chunksOf, FAR_MARGIN, NEAR_MARGIN } from './storeWindow';
 
 describe('chunks and their blanks', () => {
   it.each([
     [0, []],
-    [7, [[0, 7]]],
+    [4, [[0, 4]]],
     [
-      25,
+      12,
       [
-        [0, 10],
-        [10, 20],
-        [20, 25],
+        [0, 5],
+        [5, 10],
+        [10, 12],
       ],
     ],
   ])('%i records make chunks %j', (count, ranges) => {
     expect(chunksOf(count).map((c) => [c.start, c.end])).toEqual(ranges);
   });
 
-  const chunk = (index: number, rows = 10) => ({ index, start: index * 10, end: index * 10 + rows });
+  const chunk = (index: number, rows = 5) => ({ index, start: index * 5, end: index * 5 + rows });
   it.each([
-    ['nothing measured: the estimate', chunk(3), [], '320vw'],
-    ['its own height', chunk(1), [[1, 1234, 10]], '1234px'],
+    ['nothing measured: the estimate', chunk(3), [], '160vw'],
+    ['its own height', chunk(1), [[1, 1234, 5]], '1234px'],
     [
       'the mean row of the measured chunks',
       chunk(4),
       [
-        [0, 1000, 10],
-        [1, 1400, 10],
+        [0, 500, 5],
+        [1, 700, 5],
       ],
-      '1200px',
+      '600px',
     ],
-    ['its own height for other rows no longer fits: the mean', chunk(1, 5), [[1, 1000, 10]], '500px'],
+    ['its own height for other rows no longer fits: the mean', chunk(1, 2), [[1, 500, 5]], '200px'],
   ])('%s', (_label, c, measures, height) => {
     const measured = new Map(measures.map(([i, h, rows]) => [i, { height: h, rows }]));
     expect(blankHeight(c, measured)).toBe(height);
@@ -44,13 +44,13 @@ describe('chunks and their blanks', () => {
 
 /** An IntersectionObserver the test drives. */
 class FakeObserver {
-  static last: FakeObserver | undefined;
+  static all: FakeObserver[] = [];
   readonly targets = new Set<Element>();
   constructor(
     readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void,
     readonly options: IntersectionObserverInit,
   ) {
-    FakeObserver.last = this;
+    FakeObserver.all.push(this);
   }
   observe(el: Element) {
     this.targets.add(el);
@@ -63,20 +63,38 @@ class FakeObserver {
   }
 }
 
-const stores = (n: number, tag = '店'): StoreItem[] => Array.from({ length: n }, (_, i) => ({ ID: i + 1, Name: `${tag}${i + 1}` }));
+const stores = (n: number, tag = '店'): StoreItem[] =>
+  Array.from({ length: n }, (_, i) => ({ ID: i + 1, Name: `${tag}${i + 1}` }));
 
 const chunkEls = (w: VueWrapper) => w.findAll('.store-window__chunk');
 const drawnNames = (w: VueWrapper) => w.findAll('.store-temp__name').map((n) => n.text());
 
-async function report(w: VueWrapper, index: number, isIntersecting: boolean, height = 0): Promise<void> {
-  const target = chunkEls(w)[index].element;
-  FakeObserver.last!.callback([{ target, isIntersecting, boundingClientRect: { height } as DOMRectReadOnly }]);
+const observer = (zone: 'near' | 'far') =>
+  FakeObserver.all.find((o) => o.options.rootMargin === (zone === 'near' ? NEAR_MARGIN : FAR_MARGIN))!;
+
+let sh: MemoryShell;
+
+/** The observer of a zone reports that chunks are inside it or not; then the frames to draw them pass. */
+async function report(w: VueWrapper, zone: 'near' | 'far', indexes: number | number[], inside: boolean, height = 0) {
+  const entries = [indexes].flat().map((i) => ({
+    target: chunkEls(w)[i].element,
+    isIntersecting: inside,
+    boundingClientRect: { height } as DOMRectReadOnly,
+  }));
+  observer(zone).callback(entries);
+  await frames(entries.length);
+}
+
+async function frames(n: number): Promise<void> {
+  sh.clock.advance(16 * n);
+  await flushPromises();
   await nextTick();
 }
 
 describe('StoreWindow', () => {
   beforeEach(() => {
-    installMemoryShell({ storage: { Source: 'dvrn_android' } });
+    sh = installMemoryShell({ storage: { Source: 'dvrn_android' } });
+    FakeObserver.all = [];
     vi.stubGlobal('IntersectionObserver', FakeObserver);
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -87,50 +105,81 @@ describe('StoreWindow', () => {
 
   it('draws the first chunks at once, the rest of the first slice as blanks, and "查看更多"', () => {
     const w = mountWindow();
-    expect(chunkEls(w)).toHaveLength(5);
+    expect(chunkEls(w)).toHaveLength(10);
     expect(drawnNames(w)).toHaveLength(20);
     expect(drawnNames(w)[0]).toBe('店1');
-    expect((chunkEls(w)[4].element as HTMLElement).style.height).toBe('320vw');
+    expect((chunkEls(w)[9].element as HTMLElement).style.height).toBe('160vw');
     const more = w.find('.store-window__more');
     expect(more.text()).toBe('查看更多');
     expect((more.element as HTMLElement).style.color).toBe('rgb(187, 187, 187)');
-    expect(FakeObserver.last!.targets.size).toBe(5);
+    expect(FakeObserver.all.map((o) => o.targets.size)).toEqual([10, 10]);
   });
 
-  it('draws a chunk coming near, and leaves a blank of its height when it goes', async () => {
+  it('draws a chunk coming near, and blanks it at its height only once it is far', async () => {
     const w = mountWindow();
-    await report(w, 3, true);
+    await report(w, 'near', 6, true);
     expect(drawnNames(w)).toContain('店31');
-    await report(w, 0, false, 1234);
+    await report(w, 'near', 0, false, 600);
+    expect(drawnNames(w)).toContain('店1');
+    await report(w, 'far', 0, false, 600);
     expect(drawnNames(w)).not.toContain('店1');
-    expect((chunkEls(w)[0].element as HTMLElement).style.height).toBe('1234px');
+    expect((chunkEls(w)[0].element as HTMLElement).style.height).toBe('600px');
     // A chunk never drawn takes the mean row of those measured.
-    expect((chunkEls(w)[4].element as HTMLElement).style.height).toBe('1234px');
-    await report(w, 0, true);
+    expect((chunkEls(w)[9].element as HTMLElement).style.height).toBe('600px');
+    await report(w, 'far', 0, true);
+    expect(drawnNames(w)).not.toContain('店1');
+    await report(w, 'near', 0, true);
     expect(drawnNames(w)[0]).toBe('店1');
     expect((chunkEls(w)[0].element as HTMLElement).style.height).toBe('');
   });
 
-  it('uncovers one chunk of ten a tap, until the list ends', async () => {
+  it('draws chunks that come near together one a frame', async () => {
+    const w = mountWindow();
+    observer('near').callback(
+      [5, 6, 7].map((i) => ({
+        target: chunkEls(w)[i].element,
+        isIntersecting: true,
+        boundingClientRect: {} as DOMRectReadOnly,
+      })),
+    );
+    const drawnChunks = () => chunkEls(w).filter((c) => c.find('.store-temp__item').exists()).length;
+    await frames(0);
+    expect(drawnChunks()).toBe(5);
+    await frames(1);
+    expect(drawnChunks()).toBe(6);
+    // One of them is passed before its turn: it is not drawn at all.
+    observer('near').callback([
+      { target: chunkEls(w)[7].element, isIntersecting: false, boundingClientRect: {} as DOMRectReadOnly },
+    ]);
+    await frames(3);
+    expect(drawnChunks()).toBe(6);
+    expect(drawnNames(w)).not.toContain('店36');
+  });
+
+  it('uncovers ten stores a tap, until the list ends', async () => {
     const w = mountWindow(stores(62));
     await w.find('.store-window__more').trigger('click');
-    expect(chunkEls(w).map((c) => c.attributes('data-rows'))).toEqual(['10', '10', '10', '10', '10', '10']);
-    expect(FakeObserver.last!.targets.size).toBe(6);
+    expect(chunkEls(w)).toHaveLength(12);
+    expect(FakeObserver.all.map((o) => o.targets.size)).toEqual([12, 12]);
     await w.find('.store-window__more').trigger('click');
-    expect(chunkEls(w).at(-1)!.attributes('data-rows')).toBe('2');
+    expect(
+      chunkEls(w)
+        .map((c) => c.attributes('data-rows'))
+        .slice(-2),
+    ).toEqual(['5', '2']);
     expect(w.find('.store-window__more').exists()).toBe(false);
   });
 
   it('starts a new list at its first slice, with its own records', async () => {
     const w = mountWindow();
     await w.find('.store-window__more').trigger('click');
-    await report(w, 0, false, 900);
+    await report(w, 'far', 0, false, 900);
     await w.setProps({ storeList: stores(30, '新') });
-    expect(chunkEls(w)).toHaveLength(3);
+    expect(chunkEls(w)).toHaveLength(6);
     expect(w.find('.store-window__more').exists()).toBe(false);
-    await report(w, 0, true);
+    await report(w, 'near', 0, true);
     expect(drawnNames(w).slice(0, 2)).toEqual(['新1', '新2']);
     // The old list's heights are forgotten: a blank of the new list is estimated.
-    expect((chunkEls(w)[2].element as HTMLElement).style.height).toBe('320vw');
+    expect((chunkEls(w)[5].element as HTMLElement).style.height).toBe('160vw');
   });
 });

@@ -5,10 +5,14 @@
 // stores; drawn all at once, their rows and pictures make every paint, hit
 // test and garbage collection of the page slow enough to stall scrolling.
 
-/** Stores per chunk: the step of "查看更多", so a tap adds one chunk. */
-export const CHUNK_SIZE = 10;
-/** How far beyond the viewport, above and below, chunks are drawn. */
+/** Stores per chunk: half the step of "查看更多", so drawing one is a small piece of a frame. */
+export const CHUNK_SIZE = 5;
+/** A chunk is drawn once it comes this near the viewport (a share of its height, above and below)... */
 export const NEAR_MARGIN = '150% 0px';
+/** ...and blanked once it is this far from it. */
+export const FAR_MARGIN = '400% 0px';
+/** Chunks that come near together are drawn one after the other, a frame apart. */
+export const DRAW_INTERVAL_MS = 16;
 /** A row's height in hundredths of the screen width before any was measured: picture, padding and gap. */
 export const ROW_ESTIMATE_VW = 32;
 
