@@ -281,7 +281,7 @@ test.describe('hostile content', () => {
       await expect(pageOf(page, p.route)).toBeVisible();
       await settled(page);
       if (p.endpoints.length > 0) {
-        expect(await requested(request, p.endpoints[0])).toBeGreaterThan(0);
+        await expect.poll(() => requested(request, p.endpoints[0]), { timeout: 10_000 }).toBeGreaterThan(0);
         // The payload reached the page, as text or in an attribute.
         if (!p.showsNoText)
           await expect.poll(() => page.evaluate(() => document.body.outerHTML.includes('window.__pwned'))).toBe(true);

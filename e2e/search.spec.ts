@@ -80,7 +80,7 @@ async function searchFromBar(page: Page, keyword: string): Promise<void> {
 async function showHotLine(page: Page, text: string): Promise<void> {
   const line = page.locator('[data-page="pages/index/index"] .search__hot');
   await expect(line.locator('.search__hot-item').first()).toHaveText(text);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
   for (let i = 0; i < 4; i++) {
     const showing = await line.evaluate((box) => {
       const top = box.getBoundingClientRect().top;
