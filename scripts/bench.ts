@@ -1,269 +1,573 @@
-// Checks the app's speed budgets in the Chromium on this machine. Run by hand
-// (`npm run bench`); it is not part of `npm test`.
+// Checks the app's speed budgets in the Chromium on this machine, on the
+// production build as `npm run build` makes it: `npm run bench`. Not part
+// of `npm test`.
 //
-//  1. Entry page: largest contentful paint under Slow 4G and 4x CPU slowdown,
-//     phone-sized, cold cache, at most 1.5x that of a bare Vue + control kit
-//     page (scripts/bench/bare) served the same way. Median of 3 runs each.
-//  2. Opening a built page: from the click on "带参数打开" of the developer
-//     page to the first painted frame that shows the opened page, unthrottled,
-//     under 100 ms. Median of 5 runs.
+//  1. Bytes: the gzipped JavaScript and the CSS and fonts the entry route
+//     loads on a first visit and on a return visit, as the browser received
+//     them; and every chunk of the build as the server sends it.
+//  2. Entry page under Slow 4G (150 ms round trip, 1.6 Mbit/s down,
+//     750 kbit/s up) and 4x CPU slowdown on a phone-sized screen: largest
+//     contentful paint and total blocking time for a first visit (nothing
+//     stored: the guide shows and its first slide is the paint), a return
+//     visit cold (the storage a first visit leaves, nothing cached) and warm
+//     (service worker installed and in control), next to the bare Vue +
+//     control kit page (scripts/bench/bare) built with the same settings
+//     and served by the same server, cold and warm (browser cache). The
+//     paint counted is the largest one the member saw (nothing covered it),
+//     and it must be the page's real content: the banner or first module,
+//     or the guide's first slide.
+//  3. Opening built pages (a channel page and content pages) with the app's
+//     page stack: the time to the first frame that shows the page, first
+//     and second open, unthrottled and at 4x CPU; the JS heap without
+//     compiled code after ten pages opened and closed, against before.
+//  4. The stream's 300 built-in stores under 4x CPU, offline: uncovered
+//     with "查看更多" and scrolled to the end by touch; frames over 50 ms
+//     and the longest.
 //
-// The app is built afresh into a temporary folder (a normal build for 1, a
-// build with the developer pages for 2), so dist/ is left as it is. Every
-// server listens on loopback and the browser resolves no other host.
-// Exits with 1 when a budget is broken, 2 when the benchmark cannot run.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Every figure is taken REPS times (the page loads of 2 alternate between
+// the app and the bare page); the table shows the median and the range,
+// and a budget holds for the median (the heap's for every run). A figure
+// that cannot be taken counts as a missed budget. Writes
+// scripts/bench/latest.json and latest.md, and puts latest.md between
+// `<!-- bench:start -->` and `<!-- bench:end -->` in README.md when both
+// markers are there.
+//
+// Exits with 0 when every budget is met, 1 when one is missed, 2 when the
+// benchmark cannot run. Servers listen on loopback; the browser resolves no
+// other host. Both builds go to a temporary folder; dist/ is left alone.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
-import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import * as prettier from 'prettier';
+import { buildApp, buildBare, filesUnder, type BuildResult } from './bench/build';
+import { APP_CONTENT, BARE_CONTENT, CPU_SLOWDOWN, LAUNCH_ARGS, SLOW_4G } from './bench/conditions';
+import {
+  CHANNEL_ROUTES,
+  builtRoutes,
+  measureOpens,
+  type BuiltRoutes,
+  type HeapRun,
+  type OpenRun,
+  type Storage,
+} from './bench/open';
+import { finishFirstVisit, loadedFiles, measurePaint, paintContext, visitOnce, type PaintRun } from './bench/paint';
+import { startServer, type Server } from './bench/server';
+import { composition, routeBytes, servedBytes, type Composition, type RouteBytes } from './bench/sizes';
+import { builtInStores, measureScroll, type ScrollRun } from './bench/scroll';
+import { kib, markdownTable, ms, round, spread, summarize, table, type Summary } from './bench/stats';
 import { findChromium } from './chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT_JSON = join(ROOT, 'scripts/bench/latest.json');
+const OUT_MD = join(ROOT, 'scripts/bench/latest.md');
+const README = join(ROOT, 'README.md');
+const COMMAND = 'npm run bench';
 
-const LCP_RUNS = 3;
-const OPEN_RUNS = 5;
-const LCP_RATIO_BUDGET = 1.5;
-const OPEN_BUDGET_MS = 100;
-
-/** The DevTools "Slow 4G" preset: 1.44 Mbit/s down, 675 kbit/s up, 562.5 ms latency. */
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
-  uploadThroughput: (750 * 1000 * 0.9) / 8,
+const REPS = 5;
+const BUDGET = {
+  entryJs: 120 * 1024,
+  entryCss: 40 * 1024,
+  lcpRatio: 1.2,
+  openMs: 60,
+  /** Heap growth allowed after ten opens and closes, after a forced collection. */
+  heapBytes: 256 * 1024,
+  frameMs: 50,
 };
-const CPU_SLOWDOWN = 4;
 
-/** The phone the browser tests use (390 px wide), in Chromium. */
-const { defaultBrowserType: _type, ...PHONE } = devices['iPhone 13'];
-const CONTEXT: BrowserContextOptions = { ...PHONE, serviceWorkers: 'block' };
+const RETURN_CONTENT = ['banner', 'first module'];
+const FIRST_CONTENT = ['guide first slide'];
 
-/** Storage a finished first run leaves, so the first-run guide stays away. */
-function seedFirstLaunch(): void {
-  localStorage.setItem('velmora:FirstLaunch', JSON.stringify({ v: '0' }));
+interface Check {
+  name: string;
+  value: string;
+  limit: string;
+  ok: boolean;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const ms = (n: number) => `${Math.round(n)} ms`;
+const checks: Check[] = [];
+const check = (name: string, value: string, limit: string, ok: boolean) => checks.push({ name, value, limit, ok });
+const log = (text: string) => console.log(`bench: ${text}`);
+const errorText = (err: unknown) => (err instanceof Error ? err.message.split('\n')[0] : String(err));
 
-// ---- builds and servers -----------------------------------------------------
+// ---- 1. bytes -------------------------------------------------------------------
 
-async function buildApp(outDir: string, devPages: boolean): Promise<void> {
-  const before = process.env.VITE_DEV_PAGES;
-  if (devPages) process.env.VITE_DEV_PAGES = '1';
-  else delete process.env.VITE_DEV_PAGES;
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_DEV_PAGES;
-    else process.env.VITE_DEV_PAGES = before;
-  }
+interface Bytes {
+  firstVisit: RouteBytes;
+  returnVisit: RouteBytes;
+  /** Every script and style sheet of the build as served. */
+  allJs: number;
+  allCss: number;
+  chunks: { name: string; bytes: number }[];
+  /** What the JavaScript of a return visit's entry route is made of, and that of the entry chunk alone. */
+  routeComposition: Composition;
+  entryChunk: { name: string; composition: Composition };
+  bare: RouteBytes;
 }
 
-async function buildBare(outDir: string): Promise<void> {
-  await build({
-    root: join(ROOT, 'scripts/bench/bare'),
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  });
+async function measureBytes(
+  browser: Browser,
+  app: Server,
+  bare: Server,
+  appBuild: BuildResult,
+  storage: Storage,
+): Promise<Bytes> {
+  const noWorker = { serviceWorkers: 'block' as const };
+  const first = await paintContext(browser, APP_CONTENT, undefined, noWorker);
+  const firstVisit = routeBytes(await loadedFiles(first, `${app.url}/`));
+  await first.close();
+  const back = await paintContext(browser, APP_CONTENT, storage, noWorker);
+  const returnVisit = routeBytes(await loadedFiles(back, `${app.url}/`));
+  await back.close();
+  const bareContext = await paintContext(browser, BARE_CONTENT, undefined, noWorker);
+  const bareBytes = routeBytes(await loadedFiles(bareContext, `${bare.url}/`));
+  await bareContext.close();
+
+  const assets = filesUnder(appBuild.outDir).filter((f) => /\.(js|css)$/.test(f));
+  const chunks: { name: string; bytes: number }[] = [];
+  for (const f of assets) chunks.push({ name: `/${f}`, bytes: await servedBytes(app.url, `/${f}`) });
+  chunks.sort((a, b) => b.bytes - a.bytes);
+  const entryJs = returnVisit.files.filter((f) => f.kind === 'js').map((f) => f.name);
+  const html = readFileSync(join(appBuild.outDir, 'index.html'), 'utf8');
+  const entryName = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1] ?? '';
+  return {
+    firstVisit,
+    returnVisit,
+    allJs: chunks.filter((c) => c.name.endsWith('.js')).reduce((n, c) => n + c.bytes, 0),
+    allCss: chunks.filter((c) => c.name.endsWith('.css')).reduce((n, c) => n + c.bytes, 0),
+    chunks,
+    routeComposition: composition(appBuild.chunks, entryJs),
+    entryChunk: { name: entryName, composition: composition(appBuild.chunks, [entryName]) },
+    bare: bareBytes,
+  };
 }
 
-interface Server {
-  url: string;
-  stop(): Promise<void>;
+// ---- 2. largest paint -------------------------------------------------------------
+
+type Scenario = 'appFirst' | 'appCold' | 'appWarm' | 'bareCold' | 'bareWarm';
+
+interface PaintFigures {
+  runs: Record<Scenario, PaintRun[]>;
 }
 
-/** Serves a built folder with the sandbox's file serving, on a free loopback port. */
-function startServer(folder: string): Promise<Server> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'scripts/bench/serve.ts'), folder],
-    { cwd: ROOT, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolveServer, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`server for ${folder} did not start: ${err || out}`));
-    }, 20_000);
-    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolveServer({ url: m[1], stop });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server for ${folder} exited (${code}): ${err || out}`));
-    });
-  });
-}
-
-// ---- page-side probes ---------------------------------------------------------
-// These run in the page. They keep no named inner functions: the TypeScript
-// loader would wrap those in a helper that the page does not have.
-
-interface Probe {
-  /** Start time of the latest largest-contentful-paint entry, 0 while none. */
-  lcp: number;
-  /** The element of that entry, as tag.firstClass. */
-  element: string;
-  /** When the latest entry came. */
-  changed: number;
-  /** The click's time (event.timeStamp), 0 before a click. */
-  click: number;
-  /** Per selector: the end of the first frame that drew it on screen, 0 before. */
-  drawn: Record<string, number>;
-}
-
-function probeInit(): void {
-  const w = window as unknown as { __probe: Probe };
-  w.__probe = { lcp: 0, element: '', changed: 0, click: 0, drawn: {} };
-}
-
-/** Keeps the latest largest-contentful-paint entry. */
-function watchLargestPaint(): void {
-  const probe = (window as unknown as { __probe: Probe }).__probe;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-      const el = e.element;
-      probe.lcp = e.startTime;
-      probe.element = el
-        ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}`
-        : '?';
-      probe.changed = performance.now();
+async function measurePaints(
+  browser: Browser,
+  app: Server,
+  bare: Server,
+  appWarm: BrowserContext,
+  storage: Storage,
+): Promise<PaintFigures> {
+  const runs: PaintFigures['runs'] = { appFirst: [], appCold: [], appWarm: [], bareCold: [], bareWarm: [] };
+  const bareWarm = await paintContext(browser, BARE_CONTENT);
+  await visitOnce(bareWarm, `${bare.url}/`);
+  const fresh = async (
+    scenario: Scenario,
+    url: string,
+    expected: string[],
+    content: Record<string, string>,
+    state?: typeof storage,
+  ) => {
+    const context = await paintContext(browser, content, state);
+    try {
+      runs[scenario].push(await measurePaint(context, url, expected));
+    } finally {
+      await context.close();
     }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-}
-
-/**
- * Once `selector` is on screen, notes the end of the first frame that draws
- * it: a message posted from the frame's animation callback is handled after
- * that frame's rendering. Also notes the time of the first click.
- */
-function watchDrawn(selector: string): void {
-  const probe = (window as unknown as { __probe: Probe }).__probe;
-  probe.drawn[selector] = 0;
-  document.addEventListener('click', (e) => (probe.click ||= e.timeStamp), { capture: true });
-  const observer = new MutationObserver(() => {
-    const el = document.querySelector(selector);
-    if (!el) return;
-    const r = el.getBoundingClientRect();
-    if ((r.width === 0 && r.height === 0) || getComputedStyle(el).visibility === 'hidden') return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (probe.drawn[selector] = performance.now());
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-}
-
-const readProbe = () => (window as unknown as { __probe: Probe }).__probe;
-
-// ---- 1. largest contentful paint ----------------------------------------------
-
-interface PaintRun {
-  /** Largest contentful paint, 0 when the page painted no content. */
-  lcp: number;
-  element: string;
-  /** The first frame that drew the page's root element. */
-  drawn: number;
-}
-
-async function largestPaint(browser: Browser, url: string, pageSelector: string, seed: boolean): Promise<PaintRun> {
-  const context = await browser.newContext(CONTEXT);
+  };
   try {
-    if (seed) await context.addInitScript(seedFirstLaunch);
-    await context.addInitScript(probeInit);
-    await context.addInitScript(watchLargestPaint);
-    await context.addInitScript(watchDrawn, pageSelector);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    // The largest paint is final once the page is drawn and no larger paint
-    // has come for a while.
-    await page
-      .waitForFunction(
-        ({ selector, quiet }) => {
-          const probe = (window as unknown as { __probe: Probe }).__probe;
-          const drawn = probe.drawn[selector];
-          return drawn > 0 && performance.now() - Math.max(drawn, probe.changed) > quiet;
-        },
-        { selector: pageSelector, quiet: 3000 },
-        { timeout: 45_000, polling: 250 },
-      )
-      .catch((err: unknown) => {
-        throw new Error(`${url}: ${pageSelector} was not drawn (page errors: ${errors.join('; ') || 'none'})`, {
-          cause: err,
-        });
-      });
-    const probe = await page.evaluate(readProbe);
-    return { lcp: probe.lcp, element: probe.element, drawn: probe.drawn[pageSelector] };
+    for (let i = 0; i < REPS; i++) {
+      log(`  load ${i + 1} of ${REPS}`);
+      // In turn, so a slow spell of the machine falls on both pages.
+      await fresh('bareCold', `${bare.url}/`, ['carousel picture'], BARE_CONTENT);
+      await fresh('appFirst', `${app.url}/`, FIRST_CONTENT, APP_CONTENT);
+      await fresh('appCold', `${app.url}/`, RETURN_CONTENT, APP_CONTENT, storage);
+      runs.bareWarm.push(await measurePaint(bareWarm, `${bare.url}/`, ['carousel picture']));
+      runs.appWarm.push(await measurePaint(appWarm, `${app.url}/`, RETURN_CONTENT, true));
+    }
   } finally {
-    await context.close();
+    await bareWarm.close();
+  }
+  return { runs };
+}
+
+// ---- run --------------------------------------------------------------------------
+
+interface Results {
+  bytes?: Bytes;
+  paint?: PaintFigures;
+  routes?: BuiltRoutes;
+  opens?: { unthrottled: OpenRun[]; slow: OpenRun[]; heap: HeapRun[] };
+  scroll?: ScrollRun[];
+  errors: Record<string, string>;
+}
+
+function gitRevision(): string {
+  try {
+    const rev = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain'], { cwd: ROOT, encoding: 'utf8' }).trim();
+    return dirty ? `${rev} with uncommitted changes` : rev;
+  } catch {
+    return 'unknown';
   }
 }
 
-// ---- 2. opening a built page ----------------------------------------------------
-
-const ECHO = '[data-page="pagesA/dev/echo"]';
-
-async function openPage(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext(CONTEXT);
+function chromiumVersion(path: string): string {
   try {
-    await context.addInitScript(seedFirstLaunch);
-    const page = await context.newPage();
-    await page.goto(`${url}/#/pagesA/dev/controls`, { waitUntil: 'load' });
-    await page.locator('[data-page="pagesA/dev/controls"]').waitFor({ state: 'visible' });
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(probeInit);
-    await page.evaluate(watchDrawn, ECHO);
-    await page.getByRole('button', { name: '带参数打开' }).click();
-    await page.waitForFunction((sel) => (window as unknown as { __probe: Probe }).__probe.drawn[sel] > 0, ECHO, {
-      timeout: 10_000,
-    });
-    const probe = await page.evaluate(readProbe);
-    if (!probe.click) throw new Error('the click on 带参数打开 was not seen');
-    return probe.drawn[ECHO] - probe.click;
-  } finally {
-    await context.close();
+    return execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return path;
   }
 }
 
-// ---- run ------------------------------------------------------------------------
+async function run(executablePath: string, started: number): Promise<Results> {
+  const results: Results = { errors: {} };
+  const tmp = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    log('building the app (production) and the bare page ...');
+    const appBuild = await buildApp(ROOT, join(tmp, 'app'));
+    const bareBuild = await buildBare(ROOT, join(tmp, 'bare'));
+    const app = await startServer(ROOT, appBuild.outDir);
+    servers.push(app);
+    const bare = await startServer(ROOT, bareBuild.outDir);
+    servers.push(bare);
+    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+
+    // A member's first visit to the end: the return visits start from what it
+    // stored, the warm ones in its context. Without it, what needs it cannot be measured.
+    const appWarm = await paintContext(browser, APP_CONTENT);
+    let storage: Storage | undefined;
+    try {
+      await finishFirstVisit(appWarm, `${app.url}/`);
+      storage = await appWarm.storageState();
+    } catch (err) {
+      const why = `a first visit could not be finished (guide closed, banner drawn, service worker in control): ${errorText(err)}`;
+      for (const section of ['bytes', 'paint', 'opens', 'scroll']) results.errors[section] = why;
+    }
+    /** Runs a section unless the first visit failed; a failure is kept as the section's error. */
+    const section = async (name: string, work: (storage: Storage) => Promise<void>) => {
+      if (!storage) return;
+      try {
+        await work(storage);
+      } catch (err) {
+        results.errors[name] = errorText(err);
+      }
+    };
+
+    let mark = started;
+    const lap = () => {
+      const took = Math.round((Date.now() - mark) / 1000);
+      mark = Date.now();
+      return `${took} s`;
+    };
+    log(`built and primed in ${lap()}`);
+    log('1. bytes of the entry route ...');
+    await section('bytes', async (state) => {
+      results.bytes = await measureBytes(browser!, app, bare, appBuild, state);
+    });
+
+    log(`   ${lap()}`);
+    log(`2. entry page, Slow 4G + ${CPU_SLOWDOWN}x CPU, ${REPS} loads of each kind ...`);
+    await section('paint', async (state) => {
+      results.paint = await measurePaints(browser!, app, bare, appWarm, state);
+    });
+
+    log(`   ${lap()}`);
+    const routes = builtRoutes(appBuild.outDir, filesUnder(appBuild.outDir));
+    results.routes = routes;
+    log(`3. opening ${routes.measured.map((r) => r.route).join(', ') || 'no page'} ...`);
+    await section('opens', async (state) => {
+      if (!routes.measured.length) throw new Error('the build has no page to open besides the entry page');
+      const opens = { unthrottled: [] as OpenRun[], slow: [] as OpenRun[], heap: [] as HeapRun[] };
+      for (let i = 0; i < REPS; i++) {
+        const fast = await measureOpens(browser!, app.url, state, routes.measured, false, true);
+        opens.unthrottled.push(fast.opens);
+        if (fast.heap) opens.heap.push(fast.heap);
+        opens.slow.push((await measureOpens(browser!, app.url, state, routes.measured, true, false)).opens);
+      }
+      results.opens = opens;
+    });
+
+    log(`   ${lap()}`);
+    log(`4. the stream's 300 stores, ${CPU_SLOWDOWN}x CPU, offline, ${REPS} runs ...`);
+    await section('scroll', async () => {
+      const runs: ScrollRun[] = [];
+      const stores = builtInStores(ROOT);
+      for (let i = 0; i < REPS; i++) runs.push(await measureScroll(appWarm, `${app.url}/`, stores));
+      results.scroll = runs;
+    });
+    log(`   ${lap()}`);
+    await appWarm.close();
+    log(`measured in ${Math.round((Date.now() - started) / 1000)} s`);
+    return results;
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    await rm(tmp, { recursive: true, force: true });
+  }
+}
+
+// ---- report -----------------------------------------------------------------------
+
+const pct = (n: number) => `${Math.round(n * 100)}%`;
+const ratio = (n: number) => `${n.toFixed(2)}x`;
+const sum = (runs: number[]) => summarize(runs);
+const rounded = (s: Summary, digits = 0) => ({
+  median: round(s.median, digits),
+  min: round(s.min, digits),
+  max: round(s.max, digits),
+  q1: round(s.q1, digits),
+  q3: round(s.q3, digits),
+  runs: s.runs.map((r) => round(r, digits)),
+});
+
+function report(results: Results): { rows: string[][]; notes: string[]; json: Record<string, unknown> } {
+  const rows: string[][] = [['figure', 'app: median (min–max)', 'bare page', 'app / bare', 'budget', 'result']];
+  const notes: string[] = [];
+  const json: Record<string, unknown> = {};
+  const fail = (name: string, why: string) => {
+    rows.push([name, why, '', '', 'measured', 'FAILED']);
+    check(name, why, 'measured', false);
+  };
+  const budgetRow = (name: string, app: string, bare: string, rel: string, limit: string, ok: boolean | undefined) => {
+    rows.push([name, app, bare, rel, limit, ok === undefined ? '' : ok ? 'ok' : 'MISSED']);
+    if (ok !== undefined) check(name, app, limit, ok);
+  };
+
+  // 1
+  const b = results.bytes;
+  if (!b) fail('entry route bytes', results.errors.bytes ?? 'not measured');
+  else {
+    for (const [label, v] of [
+      ['first visit', b.firstVisit],
+      ['return visit', b.returnVisit],
+    ] as const) {
+      budgetRow(
+        `entry JS, ${label} (gzip)`,
+        kib(v.js),
+        kib(b.bare.js),
+        '',
+        `≤ ${kib(BUDGET.entryJs)}`,
+        v.js <= BUDGET.entryJs,
+      );
+      budgetRow(
+        `entry CSS + fonts, ${label} (gzip)`,
+        kib(v.css),
+        kib(b.bare.css),
+        '',
+        `≤ ${kib(BUDGET.entryCss)}`,
+        v.css <= BUDGET.entryCss,
+      );
+    }
+    budgetRow('every chunk of the build: JS (gzip)', kib(b.allJs), '', '', '', undefined);
+    budgetRow('every chunk of the build: CSS (gzip)', kib(b.allCss), '', '', '', undefined);
+    json.bytes = b;
+  }
+
+  // 2
+  const p = results.paint;
+  if (!p) fail('entry page largest paint', results.errors.paint ?? 'not measured');
+  else {
+    const pairs: [string, PaintRun[], PaintRun[], boolean][] = [
+      ['first visit (guide)', p.runs.appFirst, p.runs.bareCold, true],
+      ['return visit, cold', p.runs.appCold, p.runs.bareCold, true],
+      ['return visit, warm', p.runs.appWarm, p.runs.bareWarm, true],
+    ];
+    const paintJson: Record<string, unknown> = {};
+    for (const [label, appRuns, bareRuns] of pairs) {
+      const faults = [...appRuns, ...bareRuns].map((r) => r.fault).filter(Boolean);
+      if (faults.length) {
+        fail(`largest paint, ${label}`, [...new Set(faults)].join('; '));
+        continue;
+      }
+      const a = sum(appRuns.map((r) => r.lcp));
+      const z = sum(bareRuns.map((r) => r.lcp));
+      const rel = a.median / z.median;
+      budgetRow(
+        `largest paint, ${label}`,
+        spread(a),
+        spread(z),
+        ratio(rel),
+        `≤ ${BUDGET.lcpRatio}x bare`,
+        rel <= BUDGET.lcpRatio,
+      );
+      const at = sum(appRuns.map((r) => r.tbt));
+      const zt = sum(bareRuns.map((r) => r.tbt));
+      budgetRow(`  total blocking time`, spread(at), spread(zt), '', '', undefined);
+      const af = sum(appRuns.map((r) => r.fcp));
+      const zf = sum(bareRuns.map((r) => r.fcp));
+      budgetRow(`  first contentful paint`, spread(af), spread(zf), ratio(af.median / zf.median), '', undefined);
+      const elements = [...new Set(appRuns.map((r) => r.element))].join(', ');
+      const browserSaw = [...new Set(appRuns.map((r) => r.browserElement))].filter((e) => !elements.includes(e));
+      notes.push(
+        `${label}: the largest paint is ${elements}` +
+          (browserSaw.length
+            ? `; the browser's own largest paint is ${browserSaw.join(', ')} at ${spread(sum(appRuns.map((r) => r.browserLcp)))}, covered when drawn`
+            : '') +
+          `; ${spread(sum(appRuns.map((r) => r.longTasks)), (n) => String(Math.round(n)))} long tasks, the longest ${spread(sum(appRuns.map((r) => r.longestTask)))}`,
+      );
+      const mid = [...appRuns].sort((x, y) => x.lcp - y.lcp)[appRuns.length >> 1];
+      const arrived = label.includes('warm')
+        ? `${mid.beforeLcp.files} script and style files had come from the worker's cache`
+        : `${kib(mid.beforeLcp.js)} of JS and ${kib(mid.beforeLcp.css)} of CSS had arrived in ${mid.beforeLcp.files} files`;
+      notes.push(
+        `${label}, the median load: by its largest paint (${ms(mid.lcp)}) ${arrived}; API calls begun before it: ` +
+          (mid.beforeLcp.api.map((a) => `${a.name.replace(/\?.*$/, '')} ${a.start}–${a.end} ms`).join(', ') || 'none'),
+      );
+      paintJson[label] = {
+        app: { lcp: rounded(a), tbt: rounded(at), fcp: rounded(af), element: elements, runs: appRuns },
+        bare: { lcp: rounded(z), tbt: rounded(zt), fcp: rounded(zf), runs: bareRuns },
+        ratio: round(rel, 3),
+      };
+    }
+    json.paint = paintJson;
+  }
+
+  // 3
+  const routes = results.routes;
+  const o = results.opens;
+  if (routes) {
+    json.routes = routes;
+    const channels = routes.measured.filter((r) => r.kind === 'channel');
+    if (!channels.length)
+      fail('open a channel page', `no channel page is built (${CHANNEL_ROUTES.join(', ')}): cannot be measured`);
+    if (routes.skipped.length)
+      notes.push(`built pages not opened (to keep the run short): ${routes.skipped.join(', ')}`);
+  }
+  if (!o || !routes) fail('open a built page', results.errors.opens ?? 'not measured');
+  else {
+    const openJson: Record<string, unknown> = {};
+    for (const { route } of routes.measured) {
+      const f = sum(o.unthrottled.map((r) => r.first[route]));
+      const s = sum(o.unthrottled.map((r) => r.second[route]));
+      const fs = sum(o.slow.map((r) => r.first[route]));
+      const ss = sum(o.slow.map((r) => r.second[route]));
+      budgetRow(`open ${route}, first`, spread(f), '', '', `< ${BUDGET.openMs} ms`, f.median < BUDGET.openMs);
+      budgetRow(`open ${route}, second`, spread(s), '', '', `< ${BUDGET.openMs} ms`, s.median < BUDGET.openMs);
+      budgetRow(`  at ${CPU_SLOWDOWN}x CPU, first / second`, `${spread(fs)} / ${spread(ss)}`, '', '', '', undefined);
+      openJson[route] = {
+        unthrottled: { first: rounded(f, 1), second: rounded(s, 1) },
+        [`cpu${CPU_SLOWDOWN}x`]: { first: rounded(fs, 1), second: rounded(ss, 1) },
+      };
+    }
+    const growth = sum(o.heap.map((h) => h.after.objects - h.before.objects));
+    const usedGrowth = sum(o.heap.map((h) => h.after.used - h.before.used));
+    const codeGrowth = sum(o.heap.map((h) => h.after.code - h.before.code));
+    const before = sum(o.heap.map((h) => h.before.objects));
+    const start = sum(o.heap.map((h) => h.start.used));
+    budgetRow(
+      'JS heap after 10 opens and closes (objects)',
+      `${spread(growth, kib)} more than ${kib(before.median)}`,
+      '',
+      '',
+      `≤ +${kib(BUDGET.heapBytes)} in every run`,
+      growth.max <= BUDGET.heapBytes,
+    );
+    const grown = new Map<string, number[]>();
+    for (const h of o.heap) for (const g of h.grown) grown.set(g.kind, [...(grown.get(g.kind) ?? []), g.bytes]);
+    notes.push(
+      `heap: read after a forced collection from a snapshot, without compiled code and the inspector's own records; ` +
+        `${kib(start.median)} in use before any page was opened, then each page opened and closed twice (timed), then the ten. ` +
+        `Over the ten the heap in use grew ${spread(usedGrowth, kib)}, of which compiled code ${spread(codeGrowth, kib)}` +
+        (grown.size
+          ? `; most grown: ${[...grown.entries()]
+              .sort((a, b) => summarize(b[1]).median - summarize(a[1]).median)
+              .slice(0, 5)
+              .map(([k, v]) => `${k} +${kib(summarize(v).median)}`)
+              .join(', ')}`
+          : ''),
+    );
+    openJson.heap = {
+      start: rounded(start),
+      before: rounded(before),
+      growth: rounded(growth),
+      usedGrowth: rounded(usedGrowth),
+      codeGrowth: rounded(codeGrowth),
+      runs: o.heap,
+    };
+    json.opens = openJson;
+  }
+
+  // 4
+  const sc = results.scroll;
+  if (!sc) fail('stream scroll, 300 stores', results.errors.scroll ?? 'not measured');
+  else {
+    const over = sum(sc.map((r) => Math.max(r.scroll.over, r.scroll.longFrames)));
+    const longest = sum(sc.map((r) => Math.max(r.scroll.longest, r.scroll.longestFrame)));
+    budgetRow(
+      `scroll 300 stores at ${CPU_SLOWDOWN}x CPU: frames over ${BUDGET.frameMs} ms`,
+      `${spread(over, (n) => String(Math.round(n)))}, longest ${spread(longest)}`,
+      '',
+      '',
+      'none',
+      over.median === 0,
+    );
+    const rOver = sum(sc.map((r) => Math.max(r.render.over, r.render.longFrames)));
+    const rLongest = sum(sc.map((r) => Math.max(r.render.longest, r.render.longestFrame)));
+    budgetRow(
+      `  uncovering them ("查看更多" ×25): frames over ${BUDGET.frameMs} ms`,
+      `${spread(rOver, (n) => String(Math.round(n)))}, longest ${spread(rLongest)}`,
+      '',
+      '',
+      '',
+      undefined,
+    );
+    const worst = (phase: 'scroll' | 'render') =>
+      sc
+        .map((r) => r[phase].worst)
+        .filter((w) => !!w)
+        .sort((a, b) => b!.duration - a!.duration)[0];
+    for (const phase of ['scroll', 'render'] as const) {
+      const w = worst(phase);
+      if (w)
+        notes.push(
+          `${phase === 'scroll' ? 'scrolling' : 'uncovering'}: the longest frame, ${ms(w.duration)}: tasks ${ms(w.tasks)} (scripts ${ms(w.script)}), animation callbacks ${ms(w.animation)}, style and layout ${ms(w.layout)}${w.sources ? `; ${w.sources}` : ''}`,
+        );
+    }
+    notes.push(
+      `scroll: ${sc[0].stores} stores uncovered by ${sc[0].taps} taps, ${sc[0].scrolled} px in ${spread(sum(sc.map((r) => r.swipes)), (n) => String(Math.round(n)))} flicks`,
+    );
+    json.scroll = {
+      over: rounded(over),
+      longest: rounded(longest),
+      renderOver: rounded(rOver),
+      renderLongest: rounded(rLongest),
+      runs: sc,
+    };
+  }
+
+  if (b) {
+    const groups = (c: Composition) =>
+      c.groups
+        .slice(0, 10)
+        .map((g) => `${g.group} ${kib(g.bytes)} (${pct(g.share)})`)
+        .join(', ');
+    const js = b.returnVisit.files.filter((f) => f.kind === 'js');
+    notes.push(
+      `entry route JS of a return visit: ${js.length} files; the largest ${js
+        .slice(0, 8)
+        .map((f) => `${f.name.replace('/assets/', '')} ${kib(f.bytes)}`)
+        .join(', ')}`,
+    );
+    notes.push(`those files, minified, by source: ${groups(b.routeComposition)}`);
+    notes.push(`the entry chunk ${b.entryChunk.name} alone, minified: ${groups(b.entryChunk.composition)}`);
+    const firstOnly = b.firstVisit.files.filter((f) => !b.returnVisit.files.some((r) => r.name === f.name));
+    if (firstOnly.length)
+      notes.push(
+        `a first visit also loads ${firstOnly.map((f) => `${f.name.replace('/assets/', '')} ${kib(f.bytes)}`).join(', ')}`,
+      );
+  }
+  return { rows, notes, json };
+}
+
+async function formatLike(file: string, text: string): Promise<string> {
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  return prettier.format(text, { ...options, filepath: file });
+}
 
 async function main(): Promise<number> {
   const executablePath = findChromium();
@@ -272,114 +576,66 @@ async function main(): Promise<number> {
     return 2;
   }
   const started = Date.now();
-  const tmp = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const servers: Server[] = [];
-  let browser: Browser | undefined;
+  let results: Results;
   try {
-    const appDir = join(tmp, 'app');
-    const devDir = join(tmp, 'app-dev');
-    const bareDir = join(tmp, 'bare');
-    console.log('bench: building the app, the app with developer pages and the bare page ...');
-    await buildApp(appDir, false);
-    await buildApp(devDir, true);
-    await buildBare(bareDir);
-
-    const serveFolder = async (folder: string) => {
-      const server = await startServer(folder);
-      servers.push(server);
-      return server;
-    };
-    const app = await serveFolder(appDir);
-    const dev = await serveFolder(devDir);
-    const bare = await serveFolder(bareDir);
-
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        // Loopback only: every other host fails to resolve.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
-
-    console.log(`bench: largest paint, Slow 4G + ${CPU_SLOWDOWN}x CPU, ${LCP_RUNS} runs each ...`);
-    const appRuns: PaintRun[] = [];
-    const bareRuns: PaintRun[] = [];
-    // Alternate the two pages so a slow spell of the machine hits both.
-    for (let i = 0; i < LCP_RUNS; i++) {
-      bareRuns.push(await largestPaint(browser, `${bare.url}/`, '[data-page="bare"]', false));
-      appRuns.push(await largestPaint(browser, `${app.url}/`, '[data-page="pages/index/index"]', true));
-    }
-
-    console.log(`bench: opening a built page, unthrottled, ${OPEN_RUNS} runs ...`);
-    const openRuns: number[] = [];
-    for (let i = 0; i < OPEN_RUNS; i++) openRuns.push(await openPage(browser, dev.url));
-
-    // A page that paints no content has no largest contentful paint; then
-    // both pages are compared by the first frame that drew the page.
-    const byLcp = [...appRuns, ...bareRuns].every((r) => r.lcp > 0);
-    const paintOf = (r: PaintRun) => (byLcp ? r.lcp : r.drawn);
-    const what = (r: PaintRun) => (r.lcp > 0 ? `largest: ${r.element}` : 'no contentful paint');
-    const appLcp = median(appRuns.map(paintOf));
-    const bareLcp = median(bareRuns.map(paintOf));
-    const ratio = appLcp / bareLcp;
-    const open = median(openRuns);
-    const lcpOk = ratio <= LCP_RATIO_BUDGET;
-    const openOk = open < OPEN_BUDGET_MS;
-
-    const rows: string[][] = [
-      ['budget', 'runs', 'median', 'limit', 'result'],
-      [
-        `entry page ${byLcp ? 'largest paint' : 'drawn'} (app)`,
-        appRuns.map((r) => ms(paintOf(r))).join(', '),
-        ms(appLcp),
-        '',
-        what(appRuns[appRuns.length - 1]),
-      ],
-      [
-        `bare Vue + kit page ${byLcp ? 'largest paint' : 'drawn'}`,
-        bareRuns.map((r) => ms(paintOf(r))).join(', '),
-        ms(bareLcp),
-        '',
-        what(bareRuns[bareRuns.length - 1]),
-      ],
-      ['  app / bare', '', `${ratio.toFixed(2)}x`, `<= ${LCP_RATIO_BUDGET}x`, lcpOk ? 'ok' : 'OVER'],
-      [
-        'open a built page to first paint',
-        openRuns.map((n) => ms(n)).join(', '),
-        ms(open),
-        `< ${OPEN_BUDGET_MS} ms`,
-        openOk ? 'ok' : 'OVER',
-      ],
-    ];
-    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-    console.log('');
-    for (const r of rows)
-      console.log(
-        r
-          .map((cell, c) => cell.padEnd(widths[c]))
-          .join('  ')
-          .trimEnd(),
-      );
-    if (!byLcp) {
-      console.log(
-        '\nA page painted no content, so both pages are compared by the end of the first frame that drew the page.',
-      );
-    }
-    console.log(`\nbench: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    if (!lcpOk || !openOk) {
-      console.error('bench: a performance budget is broken');
-      return 1;
-    }
-    return 0;
-  } finally {
-    await browser?.close();
-    await Promise.all(servers.map((s) => s.stop()));
-    await rm(tmp, { recursive: true, force: true });
+    results = await run(executablePath, started);
+  } catch (err) {
+    console.error(`bench: cannot run: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return 2;
   }
+  const { rows, notes, json } = report(results);
+  const missed = checks.filter((c) => !c.ok);
+  const when = new Date().toISOString();
+  const chromiumName = chromiumVersion(executablePath);
+  const conditions = `Slow 4G (${SLOW_4G.latency} ms round trip, ${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_4G.uploadThroughput * 8) / 1e3} kbit/s up) and ${CPU_SLOWDOWN}x CPU where stated; iPhone 13 screen (390×664, touch); ${REPS} runs each`;
+
+  console.log('');
+  console.log(table(rows));
+  console.log('');
+  for (const n of notes) console.log(`- ${n}`);
+  console.log('');
+
+  const md = [
+    `Latest figures of \`${COMMAND}\` (${when}, ${gitRevision()}, ${chromiumName}; ${conditions}):`,
+    '',
+    markdownTable(rows),
+    '',
+    ...notes.map((n) => `- ${n}`),
+    '',
+    missed.length ? `Budgets missed: ${missed.map((m) => m.name).join('; ')}.` : 'Every budget is met.',
+  ].join('\n');
+  const jsonText = JSON.stringify({
+    command: COMMAND,
+    when,
+    revision: gitRevision(),
+    chromium: chromiumName,
+    conditions: { network: SLOW_4G, cpuSlowdown: CPU_SLOWDOWN, phone: 'iPhone 13', reps: REPS },
+    budgets: BUDGET,
+    checks,
+    errors: results.errors,
+    ...json,
+  });
+  // Written as the project's formatter would write them, so formatting the tree changes nothing.
+  writeFileSync(OUT_JSON, await formatLike(OUT_JSON, jsonText));
+  const mdText = await formatLike(OUT_MD, md);
+  writeFileSync(OUT_MD, mdText);
+  if (existsSync(README)) {
+    const readme = readFileSync(README, 'utf8');
+    const block = /(<!-- bench:start -->)[\s\S]*?(<!-- bench:end -->)/;
+    if (block.test(readme))
+      writeFileSync(
+        README,
+        readme.replace(block, (_, open: string, close: string) => `${open}\n\n${mdText.trim()}\n\n${close}`),
+      );
+  }
+  log(
+    `figures in ${OUT_JSON.replace(ROOT, '')} and ${OUT_MD.replace(ROOT, '')}; done in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+  if (missed.length) {
+    console.error(`bench: ${missed.length} budget(s) missed: ${missed.map((m) => m.name).join('; ')}`);
+    return 1;
+  }
+  return 0;
 }
 
 main().then(
