@@ -6,7 +6,7 @@
 // requestAnimationFrame, and the browser's long-animation-frame entries are
 // counted; the budget is no frame over 50 ms.
 //
-//   node --import tsx scripts/streamScroll.ts [--builtin] [--runs N] [base URL]
+//   node --import tsx scripts/streamScroll.ts [--builtin] [--jpeg] [--runs N] [base URL]
 //
 //   --builtin  the stream gets the built-in first answer (its 300 stores) in
 //              place of the sandbox's
@@ -240,7 +240,7 @@ async function main(): Promise<number> {
     const options: Options = { builtin, jpeg: wantJpeg ? await jpegTiles(browser) : null };
     console.log(
       `stream scroll: ${builtin ? 'the built-in answer' : "the sandbox's answer"}, ` +
-        `${wantJpeg ? 'JPEG' : 'SVG'} pictures, ${CPU_SLOWDOWN}x CPU slowdown, 390x844 touch`,
+        `${wantJpeg ? 'JPEG' : 'SVG'} pictures, ${CPU_SLOWDOWN}x CPU slowdown, iPhone 13 profile (390x664 viewport, touch)`,
     );
     let ok = true;
     for (let i = 0; i < runs; i++) ok = report(await measure(browser, server.url, options)) && ok;
