@@ -9,11 +9,6 @@ const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 const streamPage = (page: Page) => page.locator('[data-page="pagesA/dev/stream"]');
 const rows = (page: Page) => streamPage(page).locator('.store-temp__item');
 const tab = (page: Page, name: string) => streamPage(page).getByRole('tab', { name });
-const chunks = (page: Page) => streamPage(page).locator('.store-window__chunk');
-/** The stores the list has uncovered: those of its chunks, drawn near the viewport or blank further away. */
-const uncovered = (page: Page) =>
-  chunks(page).evaluateAll((els) => els.reduce((n, el) => n + Number((el as HTMLElement).dataset.rows), 0));
-const expectUncovered = (page: Page, n: number) => expect.poll(() => uncovered(page)).toBe(n);
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -27,8 +22,7 @@ test.describe('online, at 八一广场', () => {
     await page.goto('/#/pagesA/dev/stream');
     await expect(streamPage(page).getByRole('tab')).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
     await expect(tab(page, '附近好店')).toHaveAttribute('aria-selected', 'true');
-    await expectUncovered(page, 50);
-    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page)).toHaveCount(50);
 
     const [first] = await sandboxRequests(request, API);
     expect(first.query).toMatchObject({ RecordID: '0', ModuleID: ENTRY_SET, CityName: '南昌市' });
@@ -36,7 +30,7 @@ test.describe('online, at 八一广场', () => {
 
     // Nearest first, to two decimals.
     const distances = await streamPage(page).locator('.store-temp__sec .store-temp__distance').allInnerTexts();
-    expect(distances.length).toBeGreaterThan(10);
+    expect(distances.length).toBeGreaterThan(40);
     const km = distances.map((d) => Number(/^(\d+(?:\.\d{1,2})?) km$/.exec(d)?.[1]));
     expect(km.every(Number.isFinite)).toBe(true);
     expect(km).toEqual([...km].sort((a, b) => a - b));
@@ -58,22 +52,18 @@ test.describe('online, at 八一广场', () => {
 
     // Back to the stores from the cache; "查看更多" uncovers ten more a tap.
     await tab(page, '附近好店').click();
-    await expectUncovered(page, 50);
-    const more = streamPage(page).locator('.store-window__more');
+    await expect(rows(page)).toHaveCount(50);
+    const more = streamPage(page).locator('.store-temp__more');
     await more.scrollIntoViewIfNeeded();
-    await expect(rows(page).last()).toBeVisible();
     await shot(page, 'stream-more');
     await more.click();
-    await expectUncovered(page, 60);
-    // The new stores are drawn where they come into view; the first ones, far above, are blanks.
-    await expect(chunks(page).nth(10).locator('.store-temp__item').first()).toBeInViewport();
-    await expect(chunks(page).first().locator('.store-temp__item')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(60);
     expect((await sandboxRequests(request, API)).map((r) => r.query.RecordID)).toEqual(['0', '53']);
   });
 
   test('a tab without records shows the empty state', async ({ page, request }) => {
     await page.goto('/#/pagesA/dev/stream');
-    await expectUncovered(page, 50);
+    await expect(rows(page)).toHaveCount(50);
     await scriptAnswer(request, { endpoint: API, answer: { List: [] } });
     await tab(page, '蛋糕甜品').click();
     await expect(streamPage(page).locator('.empty')).toContainText('暂无数据');
@@ -84,7 +74,7 @@ test.describe('online, at 八一广场', () => {
   test('the dining set has its own tabs', async ({ page }) => {
     await page.goto('/#/pagesA/dev/stream?moduleid=340DBCE6-285E-43D7-90DB-B14EC4F977B7');
     await expect(streamPage(page).getByRole('tab')).toHaveText(['附近美食', '美食团购', '代金券']);
-    await expectUncovered(page, 50);
+    await expect(rows(page)).toHaveCount(50);
   });
 });
 
@@ -108,7 +98,7 @@ test.describe('offline', () => {
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
     await expect(streamPage(page).getByRole('tab')).toHaveText(['附近好店', '优惠套餐', '蛋糕甜品']);
-    await expectUncovered(page, 50);
+    await expect(rows(page)).toHaveCount(50);
     await expect(streamPage(page).getByText('加载中...')).toHaveCount(0);
     // The pictures in view are the ones shipped with the app, loaded.
     const pictures = streamPage(page).locator('img.store-temp__img');
@@ -131,8 +121,7 @@ test.describe('offline', () => {
     await expect(page.locator('.van-dialog')).toHaveCount(0);
     await shot(page, 'stream-offline-goods');
     await tab(page, '附近好店').click();
-    await expectUncovered(page, 50);
-    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page)).toHaveCount(50);
     expect(await sandboxRequests(request, API)).toEqual([]);
   });
 });

@@ -85,12 +85,8 @@ const RECORDER = `(() => {
   }
 })()`;
 
-/** The stores the list has uncovered: the rows of its chunks, drawn or blank (all rows of a list drawn whole). */
-const UNCOVERED = `(() => {
-  const chunks = [...document.querySelectorAll('.store-window__chunk')];
-  if (chunks.length === 0) return document.querySelectorAll('.store-temp__item').length;
-  return chunks.reduce((n, el) => n + Number(el.dataset.rows), 0);
-})()`;
+/** The stores the list shows. */
+const SHOWN = `document.querySelectorAll('[data-page="pagesA/dev/stream"] .store-temp__item').length`;
 
 interface Run {
   stores: number;
@@ -149,21 +145,21 @@ async function measure(browser: Browser, url: string, { builtin, jpeg }: Options
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // Uncover every store, ten a tap (taps, as a finger gives them).
-    const uncovered = () => page.evaluate<number>(UNCOVERED);
-    const more = page.locator('.store-window__more, .store-temp__more');
+    const shownNow = () => page.evaluate<number>(SHOWN);
+    const more = page.locator('[data-page="pagesA/dev/stream"] .store-temp__more');
     const taps: number[] = [];
     while ((await more.count()) > 0) {
-      const before = await uncovered();
+      const before = await shownNow();
       const started = Date.now();
       await more.tap();
-      while ((await uncovered()) === before) await sleep(FRAME_MS);
+      while ((await shownNow()) === before) await sleep(FRAME_MS);
       taps.push(Date.now() - started);
     }
-    const stores = await uncovered();
+    const stores = await shownNow();
 
     // The page's own scroll container, back at the top.
     const scroller = await page.evaluateHandle(() => {
-      let el: HTMLElement | null = document.querySelector('.info-flow');
+      let el: HTMLElement | null = document.querySelector('[data-page="pagesA/dev/stream"] .info-flow');
       while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
       return el ?? (document.scrollingElement as HTMLElement);
     });
@@ -171,22 +167,10 @@ async function measure(browser: Browser, url: string, { builtin, jpeg }: Options
     await sleep(500);
 
     await page.evaluate(RECORDER);
-    const box = (await page.locator('.info-flow').boundingBox())!;
+    const box = (await page.locator('[data-page="pagesA/dev/stream"] .info-flow').boundingBox())!;
     const x = Math.round(box.x + box.width / 2);
     const y = Math.round(page.viewportSize()!.height * 0.85);
     const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    await browser.startTracing(page, {
-      path: '/tmp/scroll-trace.json',
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'blink',
-        'cc',
-        'loading',
-        'v8.execute',
-      ],
-    });
     let swipes = 0;
     while (!(await atEnd()) && swipes < MAX_SWIPES) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

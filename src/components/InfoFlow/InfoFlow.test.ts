@@ -52,7 +52,7 @@ describe('InfoFlow', () => {
     expect(activeTitle(w)).toBe('附近好店');
     expect(w.find('.info-flow__tab--active img.info-flow__line').exists()).toBe(true);
     expect(w.findAll('.store-temp__item')).toHaveLength(50);
-    const more = w.find('.store-window__more');
+    const more = w.find('.store-temp__more');
     expect(more.text()).toBe('查看更多');
     expect((more.element as HTMLElement).style.color).toBe('rgb(187, 187, 187)');
     // Distances of the sandbox, rounded to two decimals before the list sees them.
