@@ -36,7 +36,7 @@ test.describe('pop-up adverts', () => {
     await page.goto('/');
     await expect(popup(page)).toBeVisible();
     const picture = popup(page).locator('.ad-show__img');
-    await expect(picture).toHaveAttribute('src', '/img/advert/9002.svg');
+    await expect(picture).toHaveAttribute('src', '/img/advert/9002.png');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
 
     const calls = await sandboxRequests(request, ENDPOINT);
@@ -124,11 +124,10 @@ test.describe('tab bar', () => {
     expect(Math.round(box.y + box.height)).toBe(screen.height);
     for (const icon of await bar.locator('.custom-tab-bar__icon').all()) {
       const drawn = await icon.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { width: el.getBoundingClientRect().width, mask: style.maskImage || style.webkitMaskImage };
+        return { width: el.getBoundingClientRect().width, glyph: getComputedStyle(el, '::before').content };
       });
       expect(drawn.width).toBe(22);
-      expect(drawn.mask).toContain('data:image/svg+xml');
+      expect(drawn.glyph).toMatch(/^"[\ue000-\uf8ff]"/);
     }
     await shot(page, 'tabbar-entry');
 

@@ -166,7 +166,7 @@ test.describe('the brand page', () => {
     await block(root, 'licence').tap();
     await navigated(
       page,
-      `/pagesA/licensePage/licensePage?img=${encodeURIComponent(`/img/licence/${brandId}.svg`)}&source=${SOURCE}`,
+      `/pagesA/licensePage/licensePage?img=${encodeURIComponent(`/img/licence/${brandId}.png`)}&source=${SOURCE}`,
     );
   });
 

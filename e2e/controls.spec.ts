@@ -64,9 +64,13 @@ test('app glyphs draw, and Chinese labels fit their items', async ({ page }) => 
   await page.goto('/#/pagesA/dev/controls');
   await expect(page.locator('.demo__glyph').first()).toBeAttached();
   await expect(page.locator('.action-nav__glyph').first()).toBeAttached();
-  const faults = await page.evaluate(() => {
+  const faults = await page.evaluate(async () => {
     const out: string[] = [];
-    const empty = getComputedStyle(Object.assign(document.createElement('i'), { className: 'qorbex' })).maskImage;
+    await document.fonts.ready;
+    const fontLoaded = [...document.fonts].some(
+      (f) => f.family.replace(/['"]/g, '') === 'qorbex-glyphs' && f.status === 'loaded',
+    );
+    if (!fontLoaded) out.push('the glyph font did not load');
     const inside = (el: Element, box: Element) => {
       const a = el.getBoundingClientRect();
       const b = box.getBoundingClientRect();
@@ -75,10 +79,11 @@ test('app glyphs draw, and Chinese labels fit their items', async ({ page }) => 
     const glyphs = document.querySelectorAll('.demo__glyph .qorbex, .action-nav__glyph');
     if (glyphs.length < 2) out.push(`only ${glyphs.length} glyphs`);
     for (const i of glyphs) {
-      const style = getComputedStyle(i);
+      const { content, fontFamily } = getComputedStyle(i, '::before');
       const { width, height } = i.getBoundingClientRect();
-      if (!style.maskImage.startsWith('url("data:image/svg+xml') || style.maskImage === empty)
-        out.push(`${i.className}: no glyph`);
+      // A private-use character of the glyph font, with empty text for screen readers.
+      if (!/^"[\ue000-\uf8ff]" \/ ""$/.test(content) || !fontFamily.includes('qorbex-glyphs'))
+        out.push(`${i.className}: no glyph (${content})`);
       if (width < 10 || height < 10) out.push(`${i.className}: ${width}x${height}`);
     }
     for (const label of document.querySelectorAll('.demo__glyph span, .action-nav__icon-text, .action-nav__button')) {

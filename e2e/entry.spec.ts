@@ -325,7 +325,7 @@ test.describe('an offline start from the service worker', () => {
   async function expectBuiltInCopy(page: Page): Promise<void> {
     await expect(modules(page).first()).toBeVisible();
     // The copy's pictures ship with the app.
-    await expect(entry(page).locator('.banner img').first()).toHaveAttribute('src', '/static/offline/banner.svg');
+    await expect(entry(page).locator('.banner img').first()).toHaveAttribute('src', '/static/offline/banner.png');
     await expect(streamTabs(page).first()).toBeVisible();
     // The stream draws its store rows as they come near the screen.
     await entry(page).locator('.info-flow').scrollIntoViewIfNeeded();

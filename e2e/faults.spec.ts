@@ -406,7 +406,7 @@ test.describe("the phone's moves", () => {
     await expect(service).toBeHidden();
     await expect(centre).toBeVisible();
 
-    await centre.getByRole('button', { name: '设置', exact: true }).tap();
+    await centre.getByLabel('设置', { exact: true }).tap();
     const settingsPage = pageOf(page, 'pagesA/userInfo/userInfo');
     await settingsPage.getByRole('button', { name: '退出登录' }).tap();
     const dialog = settingsPage.locator('.show-dialog');
@@ -470,6 +470,8 @@ test.describe("the phone's moves", () => {
     await page.goto(`/?lat=${LAT}&lng=${LNG}#/pagesA/dev/controls`);
     await expect(pageOf(page, 'pagesA/dev/controls')).toBeVisible();
     await settled(page);
+    // The app's files are on the phone once its worker has them; pages are files of their own.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 15_000 });
     await context.setOffline(true);
     await pageOf(page, 'pagesA/dev/controls').locator('.demo__search').tap();
     await expectShown(page, 'pagesA/search/search');

@@ -33,7 +33,7 @@ test('after one visit online the app starts without a network', async ({ page, c
   // The worker has stored the build once it is in charge of the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
   // A catalogue picture seen online is kept.
-  expect(await fetchStatus(page, '/img/store/10001.svg')).toBe(200);
+  expect(await fetchStatus(page, '/img/store/10001.png')).toBe(200);
 
   await context.setOffline(true);
   await page.reload();
@@ -52,8 +52,8 @@ test('after one visit online the app starts without a network', async ({ page, c
   // modules and stream for 南昌 never show).
   expect(await fetchStatus(page, '/static/images/ico_list_empty.png')).toBe(200);
   expect(await fetchStatus(page, '/pagesA/static/images/ico_dian.png')).toBe(200);
-  expect(await fetchStatus(page, '/img/store/10001.svg')).toBe(200);
-  expect(await fetchStatus(page, '/img/store/10352.svg')).toBe('failed');
+  expect(await fetchStatus(page, '/img/store/10001.png')).toBe(200);
+  expect(await fetchStatus(page, '/img/store/10352.png')).toBe('failed');
   expect(await fetchStatus(page, '/api/Member/GetMemberInfo')).toBe('failed');
   expect(await fetchStatus(page, '/__sandbox/requests')).toBe('failed');
 });

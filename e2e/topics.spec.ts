@@ -136,15 +136,15 @@ test('a topic page as tabs: the active tab picture, 20 rows, and a city change k
   await expect(topic(page)).toHaveAttribute('data-layout', 'transversal');
   // The query's title wins over the page's own.
   await expect(topic(page).locator('.van-nav-bar__title')).toHaveText('周末去哪儿');
-  await expect(tabs.nth(0)).toHaveAttribute('src', /500085-on\.svg$/);
-  await expect(tabs.nth(1)).toHaveAttribute('src', /500084\.svg$/);
+  await expect(tabs.nth(0)).toHaveAttribute('src', /500085-on\.png$/);
+  await expect(tabs.nth(1)).toHaveAttribute('src', /500084\.png$/);
   await expect(topic(page).locator('.search__input')).toHaveCount(0);
   expect(await brokenPictures(topic(page).locator('.topic__tabs'))).toEqual([]);
 
   // The goods tab: 20 rows before "查看更多".
   await tabs.nth(2).tap();
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
-  await expect(tabs.nth(2)).toHaveAttribute('src', /500086-on\.svg$/);
+  await expect(tabs.nth(2)).toHaveAttribute('src', /500086-on\.png$/);
   const shown = topic(page).locator('.topic__module');
   await expect(shown).toHaveCount(1);
   await expect(shown.locator('.goods-temp__item')).toHaveCount(20);

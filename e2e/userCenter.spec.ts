@@ -116,7 +116,7 @@ test('a member changes the nickname on the settings page; the user centre shows 
   request,
 }) => {
   await asMember(page, request);
-  await centre(page).getByRole('button', { name: '设置', exact: true }).tap();
+  await centre(page).getByLabel('设置', { exact: true }).tap();
   await expect(settingsPage(page)).toBeVisible();
   await expect(page).toHaveTitle('设置');
   await expect(row(page, '昵称')).toContainText(MEMBER.NickName);
@@ -160,7 +160,7 @@ test('the version row says when the app is up to date and opens the update page 
   request,
 }) => {
   await asMember(page, request);
-  await centre(page).getByRole('button', { name: '设置', exact: true }).tap();
+  await centre(page).getByLabel('设置', { exact: true }).tap();
   await row(page, '版本信息').tap();
   await expect(toast(page)).toHaveText('已经是最新版本了');
   const [check] = await sandboxRequests(request, 'Pos/GetLastVersion').then((r) => r.slice(-1));
@@ -188,7 +188,7 @@ test('logout ends the session; the user centre still in the stack shows the gues
   context,
 }) => {
   await asMember(page, request);
-  await centre(page).getByRole('button', { name: '设置', exact: true }).tap();
+  await centre(page).getByLabel('设置', { exact: true }).tap();
   await settingsPage(page).getByRole('button', { name: '退出登录' }).tap();
   const dialog = settingsPage(page).locator('.show-dialog');
   await expect(dialog).toBeVisible();

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { chooseAdvert, type PopAdvert } from '@/components/AdShow/adShow';
-import { pictureRoutes } from './pictures';
-import { call, callJson, control, fixedSandbox } from './testSupport';
+import { pictureRoutes, pictureSvg } from './pictures';
+import { call, callJson, control, fixedSandbox, readPng } from './testSupport';
 
 const ENDPOINT = 'Merchants/GetPopADList';
 const fields = { Source: 'dvrn_android', CityName: '南昌市' };
@@ -26,7 +26,7 @@ describe('Merchants/GetPopADList', () => {
       expect(ad).toMatchObject({
         AdType: expect.any(String),
         Channel: expect.any(String),
-        ImageUrl: expect.stringMatching(/^\/img\/advert\/\d+\.svg$/),
+        ImageUrl: expect.stringMatching(/^\/img\/advert\/\d+\.png$/),
         LinkUrl: expect.any(String),
       });
       for (const flag of ['IsClose', 'BtnClose', 'ShadeClose']) expect([0, 1]).toContain(ad[flag]);
@@ -59,7 +59,7 @@ describe('Merchants/GetPopADList', () => {
 
   it('takes a scripted list, a refusal or a dropped connection for the next call only', async () => {
     const sb = fixedSandbox();
-    const one = { AdType: '弹窗', Channel: '首页', PopTimes: 0, ImageUrl: '/img/advert/1.svg', LinkUrl: '' };
+    const one = { AdType: '弹窗', Channel: '首页', PopTimes: 0, ImageUrl: '/img/advert/1.png', LinkUrl: '' };
     await control(sb, 'script', { endpoint: ENDPOINT, answer: { List: [one], Total: 1 } });
     expect(await adverts(sb)).toEqual([one]);
 
@@ -78,9 +78,10 @@ describe('Merchants/GetPopADList', () => {
     for (const ad of list) {
       const res = await pictures.request(ad.ImageUrl!);
       expect(res.status).toBe(200);
-      const svg = new DOMParser().parseFromString(await res.text(), 'image/svg+xml').documentElement;
-      expect(svg.getAttribute('width')).toBe('600');
-      expect(svg.getAttribute('height')).toBe('800');
+      const png = readPng(new Uint8Array(await res.arrayBuffer()));
+      expect([png.width, png.height]).toEqual([600, 800]);
+      const id = /^\/img\/advert\/(\d+)\.png$/.exec(ad.ImageUrl!)![1];
+      const svg = new DOMParser().parseFromString(pictureSvg('advert', id)!, 'image/svg+xml').documentElement;
       expect(svg.querySelector('text')?.textContent).toBe(Array.from(String(ad.Title)).slice(0, 8).join(''));
     }
   });

@@ -21,7 +21,7 @@ describe('Merchants/GetMerchantsBranchDetail', () => {
     const body = await brand({ MerchantsBranchID: 502013 });
     expect(body.ResultCode).toBe('0');
     const [[record], meals, vouchers, stores, goods] = lists(body);
-    expect(record).toMatchObject({ Name: '朵朵甜品', CanPay: 1, BLPhotoUrl: '/img/licence/502013.svg' });
+    expect(record).toMatchObject({ Name: '朵朵甜品', CanPay: 1, BLPhotoUrl: '/img/licence/502013.png' });
     expect(meals.length).toBe(2);
     expect(meals.every((m) => m.GoodsTypeID === 7 && 'SaleEndTime' in m && 'MinMarketPrice' in m)).toBe(true);
     expect(vouchers).toEqual([]);
@@ -68,7 +68,7 @@ describe('Merchants/GetMerchantsDetail', () => {
     expect(channels.every((c) => typeof c.PayIcon === 'string' && typeof c.PayName === 'string')).toBe(true);
     expect(meals.map((m) => m.ID)).toEqual([80098]);
     expect(environment).toEqual([]);
-    expect(recommended.map((p) => p.ImageUrl)).toEqual(['/img/photo/10004-1.svg', '/img/photo/10004-2.svg']);
+    expect(recommended.map((p) => p.ImageUrl)).toEqual(['/img/photo/10004-1.png', '/img/photo/10004-2.png']);
     expect(similar.length).toBeGreaterThan(0);
     expect(similar.every((s) => s.ID !== 10004 && s.Status === 1 && String(s.CategoryIDs).startsWith('500085,'))).toBe(
       true,

@@ -67,10 +67,10 @@ describe(SHOP_GOODS_API, () => {
     expect(g).toMatchObject({
       GoodsCategoryFriID: 27,
       GoodsCategoryFriName: '休闲丽人',
-      GoodsCategoryThumbnailFriUrl: '/img/icon/27.svg',
+      GoodsCategoryThumbnailFriUrl: '/img/icon/27.png',
       GoodsCategorySecID: 2701,
       GoodsCategorySecName: '休闲娱乐',
-      ThumbnailUrl: '/img/goods/80001.svg',
+      ThumbnailUrl: '/img/goods/80001.png',
       Sales: 1764,
       MinNormalPrice: 123,
       MinCashPrice: 123,

@@ -172,12 +172,12 @@ describe('Merchants/GetAssembleModuleInfoByID', () => {
     const { modules, quickLinks, banners } = await answer({});
     expect(new Set(modules.map((m) => m.TypeName))).toEqual(new Set(ALL_TYPES));
     expect(quickLinks).toHaveLength(10);
-    expect(quickLinks.every((q) => q.Position === 0 && /^\/img\/icon\/\d+\.svg$/.test(String(q.Icon)))).toBe(true);
+    expect(quickLinks.every((q) => q.Position === 0 && /^\/img\/icon\/\d+\.png$/.test(String(q.Icon)))).toBe(true);
     expect(new Set(quickLinks.map((q) => q.RedirectType))).toEqual(
       new Set(['Redirect', 'IsSSO', 'ico', 'ico-ms', 'businessCircle']),
     );
     expect(banners.length).toBeGreaterThanOrEqual(2);
-    expect(banners.every((b) => /^\/img\/banner\/\w+\.svg$/.test(String(b.ImageUrl)) && b.WapUrl)).toBe(true);
+    expect(banners.every((b) => /^\/img\/banner\/\w+\.png$/.test(String(b.ImageUrl)) && b.WapUrl)).toBe(true);
     // Both layouts of the scroll bar and of the hot zone are somewhere in the sets.
     const all = (await Promise.all(Object.values(MODULE_SET_IDS).map((id) => answer({ ModuleID: id })))).flatMap((a) =>
       views(a.modules),

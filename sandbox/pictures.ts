@@ -1,13 +1,20 @@
-// Pictures of the sandbox: GET /img/<kind>/<id>.svg answers a coloured tile
+// Pictures of the sandbox: GET /img/<kind>/<id>.png answers a coloured tile
 // with a short Chinese label, both worked out from the kind and the id alone,
 // so the same address always shows the same picture. The catalogue's picture
-// fields are such addresses ("/img/store/10001.svg").
+// fields are such addresses ("/img/store/10001.png").
 //
 // Kinds of catalogue records (store, goods, brand, film, area) take the
 // record's name as the label and answer 404 for an id the catalogue lacks;
 // the other kinds answer every id, labelled with the name of the record the
-// id's leading number names when there is one ("/img/still/1001-2.svg" is a
+// id's leading number names when there is one ("/img/still/1001-2.png" is a
 // still of film 1001), else with the kind's own word.
+//
+// A tile is drawn as SVG and rendered to PNG, as a real picture server
+// answers raster pictures: a browser decodes those off its main thread, while
+// each SVG picture costs it a whole document (parse, layout, text shaping).
+// An .svg address answers 404 like any other file the server lacks.
+import { existsSync } from 'node:fs';
+import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { Hono } from 'hono';
 import {
   areaById,
@@ -107,20 +114,94 @@ export function tileSvg(width: number, height: number, label: string, seed: stri
   );
 }
 
-/** The picture at /img/<kind>/<file>, or null when there is none. */
-export function picture(kind: string, file: string): string | null {
+/** The SVG of the tile at /img/<kind>/<id>.png, or null when there is none. */
+export function pictureSvg(kind: string, id: string): string | null {
   const k = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
-  if (!k || !file.endsWith('.svg')) return null;
-  const id = file.slice(0, -'.svg'.length);
-  if (!ID.test(id)) return null;
+  if (!k || !ID.test(id)) return null;
   const lead = /^\d+/.exec(id)?.[0];
   const name = lead ? k.nameOf?.(lead) : undefined;
   if (k.recordsOnly && (name === undefined || lead !== id)) return null;
   return tileSvg(k.width, k.height, name ? labelOf(kind, name) : k.word, `${kind}/${id}`);
 }
 
+/**
+ * The font of the labels. Each rendering loads its fonts anew: one known file
+ * takes about half the time of scanning every system font, so the scan is
+ * kept for a machine without Noto Sans CJK at one of these places.
+ */
+const CJK_BOLD = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+  '/usr/share/fonts/noto-cjk/NotoSansCJK-Bold.ttc',
+  '/usr/share/fonts/google-noto-cjk/NotoSansCJK-Bold.ttc',
+];
+
+let renderOptions: ResvgRenderOptions | undefined;
+
+function fontOptions(): ResvgRenderOptions {
+  if (!renderOptions) {
+    const file = CJK_BOLD.find((f) => existsSync(f));
+    renderOptions = {
+      font: file
+        ? { loadSystemFonts: false, fontFiles: [file], defaultFontFamily: 'Noto Sans CJK SC' }
+        : { loadSystemFonts: true },
+    };
+  }
+  return renderOptions;
+}
+
+/**
+ * Renders SVG text to PNG bytes as the sandbox's pictures are rendered (the
+ * same font), off the event loop.
+ */
+export async function renderPng(svg: string): Promise<Uint8Array<ArrayBuffer>> {
+  const image = await renderAsync(svg, fontOptions());
+  return new Uint8Array(image.asPng());
+}
+
+/** A picture as a file: its bytes and their content type. */
+export interface PictureFile {
+  bytes: Uint8Array<ArrayBuffer>;
+  type: 'image/png';
+}
+
+/**
+ * Renders tiles to PNG, keeping the last `limit` pictures asked for. A picture
+ * asked for again while it renders shares that rendering. Rendering runs off
+ * the event loop, so other requests go on meanwhile.
+ */
+export function pictureStore(limit: number): (kind: string, id: string) => Promise<PictureFile | null> {
+  const kept = new Map<string, Promise<PictureFile>>();
+  return (kind, id) => {
+    const key = `${kind}/${id}`;
+    const hit = kept.get(key);
+    if (hit) {
+      // Most recently used last, so the oldest is the first to go.
+      kept.delete(key);
+      kept.set(key, hit);
+      return hit;
+    }
+    const svg = pictureSvg(kind, id);
+    if (svg === null) return Promise.resolve(null);
+    const file = renderPng(svg).then((bytes): PictureFile => ({ bytes, type: 'image/png' }));
+    kept.set(key, file);
+    // A failed rendering is not kept: the next request tries again.
+    file.catch(() => kept.get(key) === file && kept.delete(key));
+    while (kept.size > limit) kept.delete(kept.keys().next().value!);
+    return file;
+  };
+}
+
+/** Pictures kept in memory: tiles are 2-16 KB, so at most about 30 MB. */
+export const PICTURES_KEPT = 2000;
+
+/**
+ * The picture at /img/<kind>/<id>.png as a file, or null when there is none;
+ * the same bytes the sandbox serves, for whatever else needs them. The bytes
+ * are the kept copy: read them, do not change them.
+ */
+export const pictureFile = pictureStore(PICTURES_KEPT);
+
 const HEADERS = {
-  'Content-Type': 'image/svg+xml; charset=utf-8',
   'Cache-Control': 'public, max-age=31536000, immutable',
   'X-Content-Type-Options': 'nosniff',
 };
@@ -128,10 +209,13 @@ const HEADERS = {
 /** The routes of the pictures; mount with `app.route('/', pictureRoutes())`. */
 export function pictureRoutes(): Hono {
   const app = new Hono();
-  app.get('/img/:kind/:file', (c) => {
-    const svg = picture(c.req.param('kind'), c.req.param('file'));
-    if (svg === null) return c.text('Not Found', 404);
-    return c.body(svg, 200, HEADERS);
+  app.get('/img/:kind/:file', async (c) => {
+    const file = c.req.param('file');
+    const picture = file.endsWith('.png')
+      ? await pictureFile(c.req.param('kind'), file.slice(0, -'.png'.length))
+      : null;
+    if (picture === null) return c.text('Not Found', 404);
+    return c.body(picture.bytes, 200, { ...HEADERS, 'Content-Type': picture.type });
   });
   return app;
 }

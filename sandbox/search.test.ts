@@ -25,7 +25,7 @@ describe('Merchants/GetInfoListByKeyWord', () => {
     const { body, areas, stores, brands, goods } = await search({ KeyWord: '豫章' });
     expect(body.ResultCode).toBe('0');
     expect(names(areas)).toEqual(['豫章汇购物中心']);
-    expect(areas[0]).toMatchObject({ ID: 7003, Addr: '东湖区胜利路600号', ThumbnailUrl: '/img/area/7003.svg' });
+    expect(areas[0]).toMatchObject({ ID: 7003, Addr: '东湖区胜利路600号', ThumbnailUrl: '/img/area/7003.png' });
     for (const list of [areas, stores, brands, goods]) {
       expect(list.length).toBeGreaterThan(0);
       expect(names(list).every((n) => n.includes('豫章'))).toBe(true);

@@ -1,6 +1,7 @@
 // Helpers for the sandbox's own tests: a signer built on node:crypto, so the
 // tests do not lean on the implementation they check, and request shortcuts.
 import { createHash } from 'node:crypto';
+import { inflateSync } from 'node:zlib';
 import type { ApiResponse } from '@/utils/types';
 import { createSandbox, type Sandbox, type SandboxOptions } from './app';
 import { channelFixtures } from './fixtures/channels';
@@ -75,4 +76,65 @@ export async function control(sb: Sandbox, path: string, body?: unknown): Promis
 export async function login(sb: Sandbox, mobile?: string): Promise<{ MemberID: string; cookie: string }> {
   const res = await control(sb, 'login', mobile === undefined ? undefined : { mobile });
   return res.json() as Promise<{ MemberID: string; cookie: string }>;
+}
+
+/** A decoded PNG: its size and the colour of a pixel. */
+export interface PngImage {
+  width: number;
+  height: number;
+  /** [red, green, blue, alpha] at (x, y). */
+  pixel(x: number, y: number): [number, number, number, number];
+}
+
+/** Reads an 8-bit RGB or RGBA PNG, as the sandbox's pictures are; throws on anything else. */
+export function readPng(bytes: Uint8Array): PngImage {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buf.subarray(0, 8).toString('hex') !== '89504e470d0a1a0a') throw new Error('not a PNG');
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < buf.length;) {
+    const length = buf.readUInt32BE(at);
+    const type = buf.toString('latin1', at + 4, at + 8);
+    const body = buf.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const [depth, colour, , , interlace] = body.subarray(8);
+      channels = colour === 6 ? 4 : colour === 2 ? 3 : 0;
+      if (depth !== 8 || !channels || interlace) throw new Error(`unsupported PNG: depth ${depth}, colour ${colour}`);
+    } else if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const px = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i];
+      const a = i >= channels ? px[y * stride + i - channels] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0;
+      const c = y > 0 && i >= channels ? px[(y - 1) * stride + i - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      if (predicted === undefined) throw new Error(`bad PNG filter ${filter}`);
+      px[y * stride + i] = (x + predicted) & 0xff;
+    }
+  }
+  return {
+    width,
+    height,
+    pixel(x, y) {
+      const o = y * stride + x * channels;
+      return [px[o], px[o + 1], px[o + 2], channels === 4 ? px[o + 3] : 255];
+    },
+  };
 }

@@ -64,10 +64,22 @@ import { findChromium } from './chromium';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_JSON = join(ROOT, 'scripts/bench/latest.json');
 const OUT_MD = join(ROOT, 'scripts/bench/latest.md');
+const PARTIAL_JSON = join(ROOT, 'scripts/bench/partial.json');
+const PARTIAL_MD = join(ROOT, 'scripts/bench/partial.md');
 const README = join(ROOT, 'README.md');
 const COMMAND = 'npm run bench';
 
-const REPS = 5;
+// A partial run, for working on one figure: `BENCH_ONLY=paint,scroll` takes
+// only those sections (bytes, paint, opens, scroll) and `BENCH_REPS=3`
+// fewer repetitions. Its figures go to scripts/bench/partial.json and .md,
+// never to latest.* or the README.
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+const PARTIAL = ONLY.length > 0 || !!process.env.BENCH_REPS;
+const takes = (section: string) => !ONLY.length || ONLY.includes(section);
+const REPS = Math.max(1, Number(process.env.BENCH_REPS) || 5);
 const BUDGET = {
   entryJs: 120 * 1024,
   entryCss: 40 * 1024,
@@ -250,7 +262,7 @@ async function run(executablePath: string, started: number): Promise<Results> {
     }
     /** Runs a section unless the first visit failed; a failure is kept as the section's error. */
     const section = async (name: string, work: (storage: Storage) => Promise<void>) => {
-      if (!storage) return;
+      if (!storage || !takes(name)) return;
       try {
         await work(storage);
       } catch (err) {
@@ -340,8 +352,9 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
 
   // 1
   const b = results.bytes;
-  if (!b) fail('entry route bytes', results.errors.bytes ?? 'not measured');
-  else {
+  if (!b) {
+    if (takes('bytes')) fail('entry route bytes', results.errors.bytes ?? 'not measured');
+  } else {
     for (const [label, v] of [
       ['first visit', b.firstVisit],
       ['return visit', b.returnVisit],
@@ -370,8 +383,9 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
 
   // 2
   const p = results.paint;
-  if (!p) fail('entry page largest paint', results.errors.paint ?? 'not measured');
-  else {
+  if (!p) {
+    if (takes('paint')) fail('entry page largest paint', results.errors.paint ?? 'not measured');
+  } else {
     const pairs: [string, PaintRun[], PaintRun[], boolean][] = [
       ['first visit (guide)', p.runs.appFirst, p.runs.bareCold, true],
       ['return visit, cold', p.runs.appCold, p.runs.bareCold, true],
@@ -438,8 +452,9 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
     if (routes.skipped.length)
       notes.push(`built pages not opened (to keep the run short): ${routes.skipped.join(', ')}`);
   }
-  if (!o || !routes) fail('open a built page', results.errors.opens ?? 'not measured');
-  else {
+  if (!o || !routes) {
+    if (takes('opens')) fail('open a built page', results.errors.opens ?? 'not measured');
+  } else {
     const openJson: Record<string, unknown> = {};
     for (const { route } of routes.measured) {
       const f = sum(o.unthrottled.map((r) => r.first[route]));
@@ -494,8 +509,9 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
 
   // 4
   const sc = results.scroll;
-  if (!sc) fail('stream scroll, 300 stores', results.errors.scroll ?? 'not measured');
-  else {
+  if (!sc) {
+    if (takes('scroll')) fail('stream scroll, 300 stores', results.errors.scroll ?? 'not measured');
+  } else {
     const over = sum(sc.map((r) => Math.max(r.scroll.over, r.scroll.longFrames)));
     const longest = sum(sc.map((r) => Math.max(r.scroll.longest, r.scroll.longestFrame)));
     budgetRow(
@@ -616,10 +632,11 @@ async function main(): Promise<number> {
     ...json,
   });
   // Written as the project's formatter would write them, so formatting the tree changes nothing.
-  writeFileSync(OUT_JSON, await formatLike(OUT_JSON, jsonText));
-  const mdText = await formatLike(OUT_MD, md);
-  writeFileSync(OUT_MD, mdText);
-  if (existsSync(README)) {
+  const [jsonFile, mdFile] = PARTIAL ? [PARTIAL_JSON, PARTIAL_MD] : [OUT_JSON, OUT_MD];
+  writeFileSync(jsonFile, await formatLike(jsonFile, jsonText));
+  const mdText = await formatLike(mdFile, md);
+  writeFileSync(mdFile, mdText);
+  if (!PARTIAL && existsSync(README)) {
     const readme = readFileSync(README, 'utf8');
     const block = /(<!-- bench:start -->)[\s\S]*?(<!-- bench:end -->)/;
     if (block.test(readme))
@@ -629,7 +646,7 @@ async function main(): Promise<number> {
       );
   }
   log(
-    `figures in ${OUT_JSON.replace(ROOT, '')} and ${OUT_MD.replace(ROOT, '')}; done in ${Math.round((Date.now() - started) / 1000)} s`,
+    `figures in ${jsonFile.replace(ROOT, '')} and ${mdFile.replace(ROOT, '')}; done in ${Math.round((Date.now() - started) / 1000)} s`,
   );
   if (missed.length) {
     console.error(`bench: ${missed.length} budget(s) missed: ${missed.map((m) => m.name).join('; ')}`);

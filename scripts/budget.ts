@@ -1,8 +1,9 @@
 // Checks the size budget of the entry route after a build: the JavaScript
-// and the CSS (fonts inline) that index.html loads before the first page,
-// gzipped. Lazy chunks (page packages, pinyin, QR decoding) don't count.
+// and the CSS that index.html loads before the first page, and the fonts
+// those style sheets name, gzipped. Lazy chunks (pages, pinyin, QR decoding)
+// don't count; `npm run bench` measures the whole route in a browser.
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
@@ -16,12 +17,25 @@ function gz(file: string): number {
   return gzipSync(readFileSync(join(dist, file))).length;
 }
 
+/** The font files a style sheet of the build names, as paths in dist/. */
+function fontsOf(sheet: string): string[] {
+  const text = readFileSync(join(dist, sheet), 'utf8');
+  return [...text.matchAll(/url\(\s*['"]?([^'")?#]+\.(?:woff2?|ttf|otf))/g)].map((m) =>
+    m[1].startsWith('/') ? m[1].slice(1) : normalize(join(dirname(sheet), m[1])),
+  );
+}
+
 let js = 0;
 let css = 0;
-for (const ref of new Set(refs)) {
-  statSync(join(dist, ref));
-  if (ref.endsWith('.js')) js += gz(ref);
-  else css += gz(ref);
+const counted = new Set<string>();
+for (const ref of refs) {
+  for (const file of [ref, ...(ref.endsWith('.css') ? fontsOf(ref) : [])]) {
+    if (counted.has(file)) continue;
+    counted.add(file);
+    statSync(join(dist, file));
+    if (file.endsWith('.js')) js += gz(file);
+    else css += gz(file);
+  }
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;

@@ -4,8 +4,12 @@
 //                                         five modules, ten quick links, one banner
 //   src/static/json/StreamByModule.json   the stream's first answer: three tabs
 //                                         and 300 stores of 南昌
-//   public/static/offline/*.svg           every picture the two copies name, so an
+//   public/static/offline/*.png           every picture the two copies name, so an
 //                                         offline start shows them
+//
+// The pictures are drawn as SVG and rendered to PNG the way the sandbox renders
+// its catalogue pictures: a browser decodes a raster picture off its main
+// thread, while each SVG picture (or mask) costs it a whole document there.
 //
 // `--check` writes nothing and fails when a committed file differs from what
 // this script makes.
@@ -15,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { pinyin } from 'pinyin-pro';
 import { format, resolveConfig } from 'prettier';
 import { catalogue, storesOfCity, type GoodsRecord, type StoreRecord } from '../sandbox/fixtures/catalogue/index';
-import { tileSvg } from '../sandbox/pictures';
+import { renderPng, tileSvg } from '../sandbox/pictures';
 import { distanceKm } from '../sandbox/routes/geocode';
 import { MODULE_SETS, streamTabs } from '../sandbox/routes/stream';
 import { settingsText } from '../src/components/Module/fixtures';
@@ -37,18 +41,21 @@ type Rec = Record<string, unknown>;
 
 // ---------------------------------------------------------------- pictures
 
+/** The SVG of every picture, by the name of its PNG file; `main()` renders them. */
 const pictures = new Map<string, string>();
 
-/** Registers a picture file and gives its same-origin address. */
-function picture(file: string, svg: string): string {
+/** Registers a picture, drawn as SVG, and gives the same-origin address of its PNG. */
+function picture(name: string, svg: string): string {
+  const file = `${name}.png`;
   pictures.set(file, svg);
   return `${PICTURE_PATH}/${file}`;
 }
 
 const short = (name: string, max = 6) => Array.from(name).slice(0, max).join('');
 
-function tile(file: string, width: number, height: number, label: string): string {
-  return picture(file, tileSvg(width, height, short(label), `offline/${file}`));
+function tile(name: string, width: number, height: number, label: string): string {
+  // The seed keeps the hues the tiles had when they shipped as SVG.
+  return picture(name, tileSvg(width, height, short(label), `offline/${name}.svg`));
 }
 
 /** A round icon with the first character of its name. */
@@ -102,8 +109,9 @@ const joinPinyin = (name: string, pattern: 'pinyin' | 'first') =>
 /** The second-level category of a store: its picture stands for the store. */
 const secondCategory = (s: StoreRecord) => s.CategoryIDs.split(',').at(-1) ?? '';
 
+/** The store's square, labelled with its category; 240 px fills the list's picture slot on a 3x screen. */
 function storePicture(s: StoreRecord): string {
-  return tile(`store-${secondCategory(s)}.svg`, 240, 240, s.CategoryNames);
+  return tile(`store-${secondCategory(s)}`, 240, 240, s.CategoryNames);
 }
 
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
@@ -211,7 +219,7 @@ function hotzoneModule(): Rec {
         : { x: 40 + ((i - 1) % 3) * 20, y: i <= 3 ? 0 : 50, width: 20, height: 50 };
     return { Name: brand!.Name, ...zone, path };
   });
-  const background = picture('hotzone.svg', hotzoneSvg(zones));
+  const background = picture('hotzone', hotzoneSvg(zones));
   const items = zones.map((z, i) => ({
     Name: z.Name,
     x: String(z.x),
@@ -244,7 +252,7 @@ function circleModule(): Rec {
     .slice(0, 13);
   const items = areas.map((a, i) => ({
     ID: a.ID,
-    ThumbnailUrl: tile(`area-${a.ID}.svg`, 280, 180, a.Name),
+    ThumbnailUrl: tile(`area-${a.ID}`, 280, 180, a.Name),
     Name: a.Name,
     City: a.City,
     District: a.District,
@@ -262,7 +270,7 @@ function circleModule(): Rec {
     {
       AssemblyHeadImg: {
         Title: '头图',
-        ImageUrl: tile('head-circle.svg', 750, 120, '热门商圈'),
+        ImageUrl: tile('head-circle', 750, 120, '热门商圈'),
         RedirectType: '',
         RedirectUrl: '',
       },
@@ -283,7 +291,7 @@ function goodsItem(g: GoodsRecord, label: string | null): Rec {
     Append1: label,
     ID: g.ID,
     Name: g.Name,
-    ThumbnailUrl: tile(`goods-${g.ID}.svg`, 240, 240, goodsLabel(g.Name)),
+    ThumbnailUrl: tile(`goods-${g.ID}`, 240, 240, goodsLabel(g.Name)),
     MinMarketPrice: g.MinMarketPrice,
     MinNormalPrice: g.MinNormalPrice,
     MinCashPrice: g.MinCashPrice,
@@ -315,7 +323,7 @@ function goodsModule(
     {
       AssemblyHeadImg: {
         Title: '头图',
-        ImageUrl: tile(`head-${RecordID}.svg`, 750, 120, heading),
+        ImageUrl: tile(`head-${RecordID}`, 750, 120, heading),
         RedirectType: '',
         RedirectUrl: '',
       },
@@ -358,7 +366,7 @@ function quickLinks(): Rec[] {
     AngleMark: '',
     AngleImg: 0,
     Position: 0,
-    Icon: picture(`icon-${401 + i}.svg`, iconSvg(Name, (i * 36 + 8) % 360)),
+    Icon: picture(`icon-${401 + i}`, iconSvg(Name, (i * 36 + 8) % 360)),
   }));
 }
 
@@ -396,7 +404,7 @@ function moduleCopy(): Rec {
   const banners = [
     {
       Title: '会员福利日',
-      ImageUrl: tile('banner.svg', 750, 300, '会员福利日'),
+      ImageUrl: tile('banner', 750, 300, '会员福利日'),
       WapUrl: '/activity/member-day.html',
       RedirectType: 'IsSSO',
     },
@@ -421,16 +429,19 @@ async function jsonText(file: string, value: unknown): Promise<string> {
 
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
-  const files = new Map<string, string>([
+  const files = new Map<string, string | Uint8Array>([
     [join(JSON_DIR, 'indexModuleInfo.json'), await jsonText(join(JSON_DIR, 'indexModuleInfo.json'), moduleCopy())],
     [join(JSON_DIR, 'StreamByModule.json'), await jsonText(join(JSON_DIR, 'StreamByModule.json'), streamCopy())],
   ]);
-  for (const [file, svg] of pictures) files.set(join(PICTURE_DIR, file), svg);
+  // Building the copies above registered their pictures.
+  const rendered = await Promise.all([...pictures].map(async ([file, svg]) => [file, await renderPng(svg)] as const));
+  for (const [file, png] of rendered) files.set(join(PICTURE_DIR, file), png);
 
   if (check) {
     const stale = [...files].filter(([file, text]) => {
       try {
-        return readFileSync(file, 'utf8') !== text;
+        const now = readFileSync(file);
+        return typeof text === 'string' ? now.toString('utf8') !== text : !now.equals(text);
       } catch {
         return true;
       }
@@ -448,7 +459,7 @@ async function main(): Promise<void> {
   mkdirSync(PICTURE_DIR, { recursive: true });
   mkdirSync(JSON_DIR, { recursive: true });
   for (const [file, text] of files) writeFileSync(file, text);
-  const pictureBytes = [...pictures.values()].reduce((n, svg) => n + Buffer.byteLength(svg), 0);
+  const pictureBytes = rendered.reduce((n, [, png]) => n + png.length, 0);
   console.log(`wrote the two offline copies and ${pictures.size} pictures (${(pictureBytes / 1024).toFixed(1)} KiB)`);
 }
 

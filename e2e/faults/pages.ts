@@ -57,26 +57,16 @@ export const faultPages: FaultPage[] = [
       'Merchants/GetPopADList',
       'Merchants/GetHotSearchRecord',
     ],
-    known: [
-      {
-        endpoint: 'Merchants/GetAssembleModuleInfoByID',
-        faults: ['offline mid-call'],
-        note: 'the entry page shows nothing when the network goes away during its module load; the channel pages show their retry',
-      },
-    ],
   },
   { route: LOGIN, query: '', member: false, endpoints: [] },
-  ...[
-    'pagesA/home/home',
-    'pagesA/location/location',
-    'pagesA/shop/shop',
-    'pagesA/channel-ms/channel-ms',
-  ].map((route) => ({
-    route,
-    query: '',
-    member: false,
-    endpoints: ['Merchants/GetAssembleModuleInfoByID', 'Merchants/GetInformationStreamByModuleForTab'],
-  })),
+  ...['pagesA/home/home', 'pagesA/location/location', 'pagesA/shop/shop', 'pagesA/channel-ms/channel-ms'].map(
+    (route) => ({
+      route,
+      query: '',
+      member: false,
+      endpoints: ['Merchants/GetAssembleModuleInfoByID', 'Merchants/GetInformationStreamByModuleForTab'],
+    }),
+  ),
   { route: 'pagesA/userCenter/userCenter', query: '', member: true, endpoints: ['Member/GetUserCenter'] },
   { route: 'pagesA/userInfo/userInfo', query: '', member: true, endpoints: [] },
   { route: 'pagesA/commodity/commodity', query: '?id=1', member: false, endpoints: [] },

@@ -42,7 +42,7 @@ function advert(
     AdType: '弹窗',
     Channel,
     PopTimes,
-    ImageUrl: `/img/advert/${ID}.svg`,
+    ImageUrl: `/img/advert/${ID}.png`,
     LinkUrl,
     IsClose: 0,
     BtnClose: 1,

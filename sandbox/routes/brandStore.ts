@@ -94,9 +94,9 @@ function payChannels(s: StoreRecord): Record<string, unknown>[] {
 
 /** The partner channels a store's plate offers; each moves the member into the channel of its source. */
 export const PLATE_CHANNELS = [
-  { ID: 3101, Source: 'dvrn_rasbo', Title: '赣鄱银行信用卡', ImageUrl: '/img/icon/rasbo.svg' },
-  { ID: 3102, Source: 'dvrn_zuve', Title: '赣州市民卡', ImageUrl: '/img/icon/zuve.svg' },
-  { ID: 3103, Source: 'dvrn_holbrin', Title: '洪城通联名卡', ImageUrl: '/img/icon/holbrin.svg' },
+  { ID: 3101, Source: 'dvrn_rasbo', Title: '赣鄱银行信用卡', ImageUrl: '/img/icon/rasbo.png' },
+  { ID: 3102, Source: 'dvrn_zuve', Title: '赣州市民卡', ImageUrl: '/img/icon/zuve.png' },
+  { ID: 3103, Source: 'dvrn_holbrin', Title: '洪城通联名卡', ImageUrl: '/img/icon/holbrin.png' },
 ] as const;
 
 function plateChannels(s: StoreRecord): Record<string, unknown>[] {
@@ -115,7 +115,7 @@ function plateChannels(s: StoreRecord): Record<string, unknown>[] {
 function pictures(s: StoreRecord): { environment: { ImageUrl: string }[]; recommended: { ImageUrl: string }[] } {
   const env = [0, 2, 3, 1][s.ID % 4];
   const rec = [1, 0, 2][s.ID % 3];
-  const photo = (k: number) => ({ ImageUrl: `/img/photo/${s.ID}-${k}.svg` });
+  const photo = (k: number) => ({ ImageUrl: `/img/photo/${s.ID}-${k}.png` });
   return {
     environment: Array.from({ length: env }, (_, k) => photo(k + 1)),
     recommended: Array.from({ length: rec }, (_, k) => photo(env + k + 1)),
@@ -135,8 +135,8 @@ function recommendedStores(s: StoreRecord, position: Position | null): Record<st
 
 function hotActivities(s: StoreRecord): Record<string, unknown>[] {
   const all = [
-    { ImageUrl: `/img/banner/hd-${s.ID}-1.svg`, WapUrl: 'https://m.velmora.cn/activity/member-day.html' },
-    { ImageUrl: `/img/banner/hd-${s.ID}-2.svg`, WapUrl: 'https://m.velmora.cn/activity/new-customer.html' },
+    { ImageUrl: `/img/banner/hd-${s.ID}-1.png`, WapUrl: 'https://m.velmora.cn/activity/member-day.html' },
+    { ImageUrl: `/img/banner/hd-${s.ID}-2.png`, WapUrl: 'https://m.velmora.cn/activity/new-customer.html' },
   ];
   return all.slice(0, 1 + (s.ID % 2));
 }

@@ -113,8 +113,8 @@ export interface TopicPage {
 }
 
 const tab = (categoryId: number) => ({
-  image: `/img/icon/${categoryId}.svg`,
-  activeImg: `/img/icon/${categoryId}-on.svg`,
+  image: `/img/icon/${categoryId}.png`,
+  activeImg: `/img/icon/${categoryId}-on.png`,
 });
 
 export const TOPIC = {
@@ -130,7 +130,7 @@ export const topicPages: readonly TopicPage[] = [
   {
     id: TOPIC.food,
     PageTitle: '夏日美食节',
-    HeadImg: ['/img/banner/topic-food-1.svg', '/img/banner/topic-food-2.svg'],
+    HeadImg: ['/img/banner/topic-food-1.png', '/img/banner/topic-food-2.png'],
     SearchFlag: 1,
     Aligh: 'vertical',
     BackgroundColor: '#FF7A45',
@@ -139,21 +139,21 @@ export const topicPages: readonly TopicPage[] = [
     modules: [
       {
         kind: '活动商品',
-        image: '/img/banner/topic-food-meals.svg',
+        image: '/img/banner/topic-food-meals.png',
         titleType: '0',
         moreColor: '#FFFFFF',
         records: (code) => mealsOfCity(code, STORE_CATEGORY.FOOD).map(goodsItem),
       },
       {
         kind: '门店',
-        image: '/img/banner/topic-food-stores.svg',
+        image: '/img/banner/topic-food-stores.png',
         titleType: '0',
         moreColor: '#FFE7BA',
         records: (code, at) => storesOf(code, at, (s) => listHolds(s.CategoryIDs, STORE_CATEGORY.FOOD)),
       },
       {
         kind: '商户',
-        image: '/img/banner/topic-food-brands.svg',
+        image: '/img/banner/topic-food-brands.png',
         titleType: '0',
         records: (code) => brandItems(code, (b) => listHolds(b.CategoryIDs, STORE_CATEGORY.FOOD)),
       },
@@ -162,7 +162,7 @@ export const topicPages: readonly TopicPage[] = [
   {
     id: TOPIC.weekend,
     PageTitle: '周末好去处',
-    HeadImg: ['/img/banner/topic-weekend.svg'],
+    HeadImg: ['/img/banner/topic-weekend.png'],
     SearchFlag: 0,
     Aligh: 'transversal',
     BackgroundColor: '#2F6FEB',
@@ -195,7 +195,7 @@ export const topicPages: readonly TopicPage[] = [
   {
     id: TOPIC.mall,
     PageTitle: '优选好物',
-    HeadImg: ['/img/banner/topic-mall.svg'],
+    HeadImg: ['/img/banner/topic-mall.png'],
     SearchFlag: 1,
     Aligh: 'vertical',
     BackgroundColor: '#F5F5F5',
@@ -204,7 +204,7 @@ export const topicPages: readonly TopicPage[] = [
     modules: [
       {
         kind: '商品',
-        image: '/img/banner/topic-mall-goods.svg',
+        image: '/img/banner/topic-mall-goods.png',
         titleType: '0',
         moreColor: '#FB6E29',
         records: () => mallGoods().map(goodsItem),
@@ -261,7 +261,7 @@ function areaAnswer(areaId: string, categoryId: string, position: Position | nul
     .map(goodsItem);
   const banners =
     area.Kind === 'mall'
-      ? [{ ImageUrl: `/img/banner/area-${area.ID}-1.svg` }, { ImageUrl: `/img/banner/area-${area.ID}-2.svg` }]
+      ? [{ ImageUrl: `/img/banner/area-${area.ID}-1.png` }, { ImageUrl: `/img/banner/area-${area.ID}-2.png` }]
       : [];
   const record = { ...area, Distance: kmFrom(position, area.Latitude, area.Longitude) };
   return [[record], logos, meals, banners, withDistances(stores, position)];

@@ -77,10 +77,7 @@ describe('launch', () => {
   it('fresh install: default source stored, guide opened above the entry page, version check only after "guidecomplete"', async () => {
     await launch();
     expect(sh.navigator.pages().map((p) => p.route)).toEqual(['pages/index/index', GUIDE_ROUTE]);
-    expect(sh.navigator.openOptions(sh.navigator.top()!.id)).toEqual({
-      animationType: 'fade-in',
-      animationDuration: 200,
-    });
+    expect(sh.navigator.openOptions(sh.navigator.top()!.id)).toEqual({ animationType: 'none' });
     expect(apis()).toEqual(['Member/GetMemberInfo']);
     expect(sh.storage.get('Source')).toBe('dvrn_android');
     expect(sentTo('Member/GetMemberInfo')[0].data).toEqual({ Source: 'dvrn_android', ClientID: 'cid-7781' });

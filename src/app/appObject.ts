@@ -198,9 +198,11 @@ export function createAppObject(): AppObject {
       } else {
         shell().events.on(GUIDE_COMPLETE, () => void app.checkUpdate());
         // A reload during the guide brings the guide back with the stack.
+        // It shows at once: the entry page under it has drawn nothing yet,
+        // so a fade would only hold back the app's first screen.
         void entry.then(() =>
-          openOnce(GUIDE_ROUTE, `/${GUIDE_ROUTE}`, { animationType: 'fade-in', animationDuration: 200 }).catch(
-            (err: unknown) => log('打开引导页失败', err),
+          openOnce(GUIDE_ROUTE, `/${GUIDE_ROUTE}`, { animationType: 'none' }).catch((err: unknown) =>
+            log('打开引导页失败', err),
           ),
         );
       }

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { createMemoryShell } from '@/shell/memory';
 import { createMemoryNavigator } from '@/shell/memory/navigator';
-import { followTopPage } from './pageFrame';
+import { followTopPage, pagesToPreload } from './pageFrame';
 
 function setUp() {
   const sh = createMemoryShell();
@@ -34,14 +34,20 @@ describe('the page on top sets the frame', () => {
     expect(sh.ui.titles).toEqual(['登录', '个人中心', '登录']);
   });
 
-  it('preloads the main package once when the entry page shows', async () => {
-    const { nav, loader } = setUp();
+  it('fetches the likely next pages once the entry page has started, and only once', async () => {
+    const { sh, nav, loader } = setUp();
     await nav.open('/pagesA/login/login');
+    sh.app.runIdle();
     expect(loader).not.toHaveBeenCalled();
     await nav.open('/pages/index/index');
+    // nothing before the start is over
+    expect(loader).not.toHaveBeenCalled();
+    sh.app.runIdle();
     await nav.open('/pagesA/login/login');
     await nav.back();
-    // the two built pagesA pages, once; the brand page is another package
-    expect(loader).toHaveBeenCalledTimes(2);
+    sh.app.runIdle();
+    // the search page (the user centre has no loader here); not the login page nor another package
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(pagesToPreload('pages/index/index')).toEqual(['pagesA/search/search', 'pagesA/userCenter/userCenter']);
   });
 });

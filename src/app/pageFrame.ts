@@ -1,15 +1,32 @@
 // What the route table says about the page on top, applied whenever the
-// stack changes: the title, the bar colours, and the packages that the
-// entry page preloads.
+// stack changes: the title, the bar colours, and the pages whose files are
+// fetched ahead of a tap.
 import type { PageStack } from '@/shell/navigator/core';
 import type { Shell } from '@/shell';
-import { pagesConfig, routeEntry } from '@/config/routes';
+import { likelyNextPages, pagesConfig, routeEntry } from '@/config/routes';
 import { pageTitle } from '@/config/pageTitles';
 import type { PageTable } from './pageTable';
 
-export function followTopPage(sh: Pick<Shell, 'ui'>, navigator: PageStack, loaders: PageTable): () => void {
+/** The likely next pages of `route` that lie in a package its preload rule names. */
+export function pagesToPreload(route: string): string[] {
+  const packages = pagesConfig.preloadRule[route]?.packages ?? [];
+  return (likelyNextPages[route] ?? []).filter((page) => packages.some((pkg) => page.startsWith(`${pkg}/`)));
+}
+
+export function followTopPage(sh: Pick<Shell, 'ui' | 'app'>, navigator: PageStack, loaders: PageTable): () => void {
   const preloaded = new Set<string>();
   let lastRoute: string | undefined;
+
+  const preload = (route: string) => {
+    const pages = pagesToPreload(route).filter((page) => !preloaded.has(page));
+    if (!pages.length) return;
+    for (const page of pages) preloaded.add(page);
+    // Once the start is over, so the page's own files and first paint go first.
+    sh.app.whenIdle(() => {
+      // Fetching the chunk is the preload; a failure shows when the page opens.
+      for (const page of pages) loaders[page]?.().catch(() => undefined);
+    });
+  };
 
   const apply = () => {
     const route = navigator.top()?.route;
@@ -22,15 +39,7 @@ export function followTopPage(sh: Pick<Shell, 'ui'>, navigator: PageStack, loade
       backgroundColor: entry?.navigationBarBackgroundColor ?? style.navigationBarBackgroundColor,
       frontColor: entry?.navigationBarTextColor ?? (style.navigationBarTextStyle === 'black' ? '#000000' : '#ffffff'),
     });
-    for (const pkg of pagesConfig.preloadRule[route]?.packages ?? []) {
-      if (preloaded.has(pkg)) continue;
-      preloaded.add(pkg);
-      const pages = pagesConfig.subPackages.find((p) => p.root === pkg)?.pages ?? [];
-      for (const page of pages) {
-        // Fetching the chunk is the preload; a failure shows when the page opens.
-        loaders[page.path]?.().catch(() => undefined);
-      }
-    }
+    preload(route);
   };
 
   apply();

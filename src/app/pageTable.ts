@@ -5,8 +5,10 @@
 // unknown route; a file without a route is not a page.
 import type { Component } from 'vue';
 import { routeEntry } from '@/config/routes';
-// The entry page is part of the entry chunk: it draws first on every launch.
+// The entry page is part of the entry chunk: it draws first on every launch;
+// so is the first-run guide, which a first launch shows over it at once.
 import EntryPage from '@/pages/index/index.vue';
+import GuidePage from '@/modules/zv-guide/pages/guide.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 export type PageTable = Readonly<Record<string, PageLoader>>;
@@ -32,6 +34,7 @@ export function pagesFromFiles(files: Modules, isRoute: (route: string) => boole
 const pageFiles = import.meta.glob([
   '../pages/*/*.vue',
   '!../pages/index/index.vue',
+  '!../modules/zv-guide/pages/guide.vue',
   '../pagesA/*/*.vue',
   '!../pagesA/dev/*.vue',
   '../pagesDc/365/*.vue',
@@ -46,6 +49,7 @@ const devFiles: Modules = import.meta.env.VITE_DEV_PAGES === '1' ? import.meta.g
 
 export const pageTable: PageTable = {
   'pages/index/index': () => Promise.resolve({ default: EntryPage }),
+  'modules/zv-guide/pages/guide': () => Promise.resolve({ default: GuidePage }),
   ...pagesFromFiles(pageFiles),
   ...pagesFromFiles(devFiles),
 };

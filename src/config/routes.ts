@@ -141,6 +141,16 @@ export interface PageStyle {
   navigationBarBackgroundColor: string;
 }
 
+/**
+ * Of the packages a page's preload rule names, the pages a member most often
+ * opens next from it: the entry page's search bar and its "我的" tab. Their
+ * files are fetched once the page has started; a whole package would cost
+ * every launch the bytes of pages few members open.
+ */
+export const likelyNextPages: Readonly<Record<string, readonly string[]>> = {
+  [ENTRY_ROUTE]: ['pagesA/search/search', 'pagesA/userCenter/userCenter'],
+};
+
 /** The pages as the shell loads them: main package, sub-packages, preloading and the default style. */
 export const pagesConfig: {
   pages: readonly RouteEntry[];

@@ -292,6 +292,8 @@ export interface ClockService {
   clearTimeout(id: TimerId): void;
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
+  /** Runs `fn` once the browser has drawn its next frame; gives a stop. */
+  afterFrame(fn: () => void): () => void;
 }
 
 export interface UpdaterService {
@@ -314,6 +316,18 @@ export interface AppLifecycleService {
   exit(): void;
   /** Reloads the app (a browser picks up a newer build). */
   reload(): void;
+  /**
+   * Runs `task` once the start is over: after the page has loaded, when the
+   * main thread is next idle. For work that must not compete with the first
+   * paint (fetching what the member is likely to open next).
+   */
+  whenIdle(task: () => void): void;
+  /**
+   * The picture the next start draws first (an address on this site or an
+   * https address), or null for none: the browser requests it while the
+   * app's own files are still loading.
+   */
+  setStartPicture(url: string | null): void;
 }
 
 // ---- the page stack -------------------------------------------------------

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { parseModule, type AssembleModule } from '@/components/Module/module';
@@ -152,7 +152,20 @@ describe('the pictures of both copies', () => {
     const missing = [...addresses].filter((a) => !existsSync(root + a));
     expect(missing).toEqual([]);
     const bytes = [...addresses].reduce((n, a) => n + statSync(root + a).size, 0);
-    expect(bytes).toBeLessThan(64 * 1024);
+    // About 400 KiB of labelled PNG tiles, which the service worker stores on a first visit.
+    expect(bytes).toBeLessThan(448 * 1024);
+  });
+
+  it('are all PNG, so none costs the page an SVG document', () => {
+    const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const notPng = [...addresses].filter(
+      (a) =>
+        !a.endsWith('.png') ||
+        !readFileSync(root + a)
+          .subarray(0, 8)
+          .equals(PNG),
+    );
+    expect(notPng).toEqual([]);
   });
 
   it('are the only pictures the copies name', () => {

@@ -6,7 +6,7 @@ import { appSettings } from '@/config/app';
 import { settings } from '@/config/settings';
 import { shell } from '@/shell';
 import type { HttpFailure, HttpMethod, HttpReply, SystemInfo } from '@/shell/types';
-import { ChannelRecordError, getApiToken } from './signature';
+import { ChannelRecordError, digestsLoaded, getApiToken, loadDigests } from './signature';
 import type { ApiResponse, RequestReply } from './types';
 import { goPage } from './util/navigation';
 import { getPagePath } from './util/pageQuery';
@@ -106,7 +106,19 @@ export function request(options: RequestOptions = {}): Promise<RequestReply> {
 
   return new Promise<RequestReply>((resolve) => {
     if (isloading) ui.showLoading({ title: LOADING_TITLE, mask: true });
+    // The first call of the app waits for the signature's digests.
+    if (digestsLoaded()) send(resolve);
+    else
+      loadDigests().then(
+        () => send(resolve),
+        (err: unknown) => {
+          console.log('错误内容:', describeError(err));
+          end(undefined, true);
+        },
+      );
+  });
 
+  function send(resolve: (reply: RequestReply) => void): void {
     let sent: Promise<HttpReply>;
     try {
       const header = requestHeaders(text(data.Source), api);
@@ -160,5 +172,5 @@ export function request(options: RequestOptions = {}): Promise<RequestReply> {
           });
       },
     );
-  });
+  }
 }

@@ -1,8 +1,5 @@
 // The request signature (`apitoken` header). The server verifies it with the
 // same digest pair, so both digests are deployment settings.
-import { md5, sha1 } from '@noble/hashes/legacy.js';
-import { sha256, sha512 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings, type DigestName } from '@/config/settings';
 import { shell } from '@/shell';
 import type { ChannelInfo } from './types';
@@ -12,11 +9,34 @@ import { formatTime } from './util/format';
 /** Signature sent while no channel record is stored. */
 export const UNSIGNED_TOKEN = 'a';
 
-const digests: Record<DigestName, (bytes: Uint8Array) => Uint8Array> = { md5, sha1, sha256, sha512 };
+type Digest = typeof import('./digests').hexDigestOf;
+let digest: Digest | undefined;
+let loading: Promise<void> | undefined;
 
-/** Lower-case hexadecimal digest of the UTF-8 bytes of a text. */
+/** Whether the digests are loaded, so that a call can be signed at once. */
+export function digestsLoaded(): boolean {
+  return digest !== undefined;
+}
+
+/** Loads the digests (once); `request` waits for it before its first call. */
+export function loadDigests(): Promise<void> {
+  loading ??= import('./digests').then(
+    (m) => {
+      digest = m.hexDigestOf;
+    },
+    (err: unknown) => {
+      // A later call tries again.
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Lower-case hexadecimal digest of the UTF-8 bytes of a text; the digests must be loaded. */
 export function hexDigest(name: DigestName, text: string): string {
-  return bytesToHex(digests[name](utf8ToBytes(text)));
+  if (!digest) throw new Error('the signature digests are not loaded yet');
+  return digest(name, text);
 }
 
 /** The stored channel record cannot be read; the call it was meant to sign is not sent. */

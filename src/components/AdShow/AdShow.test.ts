@@ -43,7 +43,7 @@ const advert = (extra: Partial<PopAdvert> = {}): PopAdvert => ({
   AdType: '弹窗',
   Channel: '首页',
   PopTimes: '0',
-  ImageUrl: '/img/advert/9002.svg',
+  ImageUrl: '/img/advert/9002.png',
   LinkUrl: '/goods/goods?goodsId=80003',
   IsClose: 0,
   BtnClose: 1,
@@ -177,7 +177,7 @@ describe('AdShow', () => {
     await pass();
     expect(popupShown(w)).toBe(true);
     expect(outcome(w)).toBe('shown');
-    expect(w.find('.ad-show__img').attributes('src')).toBe('/img/advert/9002.svg');
+    expect(w.find('.ad-show__img').attributes('src')).toBe('/img/advert/9002.png');
     // The time it was shown, kept for all once-a-day and once-only adverts.
     expect(s.storage.get('adFlag_')).toBeGreaterThan(start);
     expect(s.storage.get('adFlag_')).toBeLessThanOrEqual(s.clock.now());
@@ -203,9 +203,9 @@ describe('AdShow', () => {
   });
 
   it.each<[string, string, string]>([
-    ['the nearby channel', '/pagesA/location/location', '/img/advert/9003.svg'],
-    ['the mall', '/pagesA/shop/shop', '/img/advert/9004.svg'],
-    ['the dining channel', '/pagesA/channel-ms/channel-ms', '/img/advert/9005.svg'],
+    ['the nearby channel', '/pagesA/location/location', '/img/advert/9003.png'],
+    ['the mall', '/pagesA/shop/shop', '/img/advert/9004.png'],
+    ['the dining channel', '/pagesA/channel-ms/channel-ms', '/img/advert/9005.png'],
   ])('shows the advert of %s', async (_name, url, picture) => {
     phone();
     const w = await mountOn(url);
@@ -272,14 +272,14 @@ describe('AdShow', () => {
 
   it('chooses for its own page when another page came on top while the list was on its way', async () => {
     phone();
-    const entryAd = advert({ ImageUrl: '/img/advert/9002.svg' });
-    const mallAd = advert({ Channel: '商城', PopTimes: '3', ImageUrl: '/img/advert/9004.svg' });
+    const entryAd = advert({ ImageUrl: '/img/advert/9002.png' });
+    const mallAd = advert({ Channel: '商城', PopTimes: '3', ImageUrl: '/img/advert/9004.png' });
     s.http.script(ENDPOINT, { data: { ResultCode: '0', List: [entryAd, mallAd] } }, { delay: 200 });
     const w = await mountOn('/pages/index/index');
     await pass(60);
     await s.navigator.open('/pagesA/shop/shop');
     await pass(300);
-    expect(w.find('.ad-show__img').attributes('src')).toBe('/img/advert/9002.svg');
+    expect(w.find('.ad-show__img').attributes('src')).toBe('/img/advert/9002.png');
     // The mall's own control still finds its once-only advert unshown.
     expect(s.storage.get('adRate')).toBe('');
   });

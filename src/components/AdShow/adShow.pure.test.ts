@@ -17,7 +17,7 @@ const pop = (Channel: string, extra: Partial<PopAdvert> = {}): PopAdvert => ({
   AdType: '弹窗',
   Channel,
   PopTimes: '0',
-  ImageUrl: `/img/advert/${Channel}.svg`,
+  ImageUrl: `/img/advert/${Channel}.png`,
   LinkUrl: '',
   ...extra,
 });

@@ -7,7 +7,7 @@ import { carouselSettings, type BannerRecord, type BannerSetting } from './banne
 
 const slide = (n: number, extra: Partial<BannerRecord> = {}): BannerRecord => ({
   Title: `活动${n}`,
-  ImageUrl: `/img/banner/${n}.svg`,
+  ImageUrl: `/img/banner/${n}.png`,
   RedirectType: 'Redirect',
   WapUrl: `/pagesA/special/special?pageid=${n}`,
   ...extra,
@@ -69,9 +69,9 @@ describe('Banner slides', () => {
     expect((w.find('.banner').element as HTMLElement).style.aspectRatio).toBe('750 / 300');
     const imgs = w.findAll('.banner__img');
     expect(imgs.map((i) => i.attributes('src'))).toEqual([
-      '/img/banner/1.svg',
-      '/img/banner/2.svg',
-      '/img/banner/3.svg',
+      '/img/banner/1.png',
+      '/img/banner/2.png',
+      '/img/banner/3.png',
     ]);
     expect(imgs.map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy']);
     expect(imgs[0].attributes()).toMatchObject({ fetchpriority: 'high', width: '750', height: '300' });
@@ -128,8 +128,8 @@ describe('Banner slides', () => {
     await w.setProps({ parentData: [slide(7), slide(8)] });
     await nextTick();
     expect(w.findAll('.banner__img').map((i) => i.attributes('src'))).toEqual([
-      '/img/banner/7.svg',
-      '/img/banner/8.svg',
+      '/img/banner/7.png',
+      '/img/banner/8.png',
     ]);
     expect(w.findAll('.van-swipe__indicator')).toHaveLength(2);
     expect(activeDot(w)).toBe(0);

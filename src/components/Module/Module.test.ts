@@ -130,7 +130,7 @@ describe('Module by type', () => {
     const { w } = render(cubeModule);
     expect(w.findAll('.module__cube-row').map((r) => r.findAll('.module__cube').length)).toEqual([3, 2]);
     expect(w.find('.module__cube-img').attributes()).toMatchObject({
-      src: '/img/modules/cube-food.svg',
+      src: '/img/modules/cube-food.png',
       loading: 'lazy',
     });
   });
@@ -231,13 +231,13 @@ describe('Module carousels', () => {
     const alone = render(hotzoneModule).w;
     expect(alone.findComponent(Swipe).exists()).toBe(false);
     expect(alone.find('.module__hot').classes()).not.toContain('module__hot--banner');
-    expect(alone.find('.module__hot-img').attributes('src')).toBe('/img/modules/hotzone-spring.svg');
+    expect(alone.find('.module__hot-img').attributes('src')).toBe('/img/modules/hotzone-spring.png');
     expect((alone.findAll('.module__zone')[2].element as HTMLElement).style.cssText).toBe(
       'left: 50%; top: 50%; width: 50%; height: 50%; z-index: 2;',
     );
 
     const config = settingsText({
-      BackgroundImg: { ImageUrl: '/img/modules/hotzone-spring.svg' },
+      BackgroundImg: { ImageUrl: '/img/modules/hotzone-spring.png' },
       BannerList: { OpenStatus: true, DataSource: [{ ImgUrl: '/b1.png' }, { ImgUrl: '/b2.png' }], Title: '轮播' },
     });
     const { w } = render({ ...hotzoneModule, ConfigValue: config });

@@ -59,7 +59,7 @@ export const goodsModule: AssembleModule = moduleRecord(
     {
       ID: 3101,
       Name: '庐山云雾茶 特级 250g',
-      ThumbnailUrl: '/img/goods/3101.svg',
+      ThumbnailUrl: '/img/goods/3101.png',
       NormalPrice: 128,
       CashPrice: 118,
       MarketPrice: 168,
@@ -67,7 +67,7 @@ export const goodsModule: AssembleModule = moduleRecord(
     {
       ID: 3102,
       Name: '南丰蜜桔 5斤装',
-      ThumbnailUrl: '/img/goods/3102.svg',
+      ThumbnailUrl: '/img/goods/3102.png',
       NormalPrice: 39.9,
       CashPrice: 36.9,
       MarketPrice: 49,
@@ -75,7 +75,7 @@ export const goodsModule: AssembleModule = moduleRecord(
     {
       ID: 3103,
       Name: '景德镇青花瓷茶具套装',
-      ThumbnailUrl: '/img/goods/3103.svg',
+      ThumbnailUrl: '/img/goods/3103.png',
       MinNormalPrice: 199,
       MaxNormalPrice: 329,
       MinCashPrice: 189,
@@ -85,7 +85,7 @@ export const goodsModule: AssembleModule = moduleRecord(
     {
       ID: 3104,
       Name: '赣南脐橙礼盒 10斤',
-      ThumbnailUrl: '/img/goods/3104.svg',
+      ThumbnailUrl: '/img/goods/3104.png',
       NormalPrice: 59,
       CashPrice: 55,
       MarketPrice: 79,
@@ -93,7 +93,7 @@ export const goodsModule: AssembleModule = moduleRecord(
     {
       ID: 3105,
       Name: '井冈山红米 2.5kg',
-      ThumbnailUrl: '/img/goods/3105.svg',
+      ThumbnailUrl: '/img/goods/3105.png',
       NormalPrice: 45.5,
       CashPrice: 42,
       MarketPrice: 52,
@@ -110,15 +110,15 @@ export const cubeModule: AssembleModule = moduleRecord(
     ModuleDesc: desc(''),
   },
   [
-    { imageurl: '/img/modules/cube-food.svg', RedirectType: 'Redirect', RedirectUrl: '/pagesA/special/special?id=21' },
-    { imageurl: '/img/modules/cube-film.svg', RedirectType: 'Redirect', RedirectUrl: '/film/index' },
-    { imageurl: '/img/modules/cube-meal.svg', RedirectType: 'Redirect', RedirectUrl: '/365/storeList' },
+    { imageurl: '/img/modules/cube-food.png', RedirectType: 'Redirect', RedirectUrl: '/pagesA/special/special?id=21' },
+    { imageurl: '/img/modules/cube-film.png', RedirectType: 'Redirect', RedirectUrl: '/film/index' },
+    { imageurl: '/img/modules/cube-meal.png', RedirectType: 'Redirect', RedirectUrl: '/365/storeList' },
     {
-      imageurl: '/img/modules/cube-coupon.svg',
+      imageurl: '/img/modules/cube-coupon.png',
       RedirectType: 'IsSSO',
       RedirectUrl: 'https://m.velmora.cn/coupon/center.html',
     },
-    { imageurl: '/img/modules/cube-mall.svg', RedirectType: 'Redirect', RedirectUrl: '/pagesA/commodity/commodity' },
+    { imageurl: '/img/modules/cube-mall.png', RedirectType: 'Redirect', RedirectUrl: '/pagesA/commodity/commodity' },
   ],
 );
 
@@ -132,10 +132,10 @@ export const circleModule: AssembleModule = moduleRecord(
     AssemblyBgColor: { Title: '背景颜色', Value: '#FFFFFF' },
   },
   [
-    { ID: 501, Name: '八一广场', ThumbnailUrl: '/img/circles/501.svg' },
-    { ID: 502, Name: '红谷滩万达广场', ThumbnailUrl: '/img/circles/502.svg' },
-    { ID: 503, Name: '绳金塔美食街', ThumbnailUrl: '/img/circles/503.svg' },
-    { ID: 504, Name: '滕王阁', ThumbnailUrl: '/img/circles/504.svg' },
+    { ID: 501, Name: '八一广场', ThumbnailUrl: '/img/circles/501.png' },
+    { ID: 502, Name: '红谷滩万达广场', ThumbnailUrl: '/img/circles/502.png' },
+    { ID: 503, Name: '绳金塔美食街', ThumbnailUrl: '/img/circles/503.png' },
+    { ID: 504, Name: '滕王阁', ThumbnailUrl: '/img/circles/504.png' },
   ],
 );
 
@@ -152,21 +152,21 @@ export const merchantModule: AssembleModule = moduleRecord(
     {
       MerchantsBranchID: 801,
       Name: '赣味小馆',
-      ThumbnailUrl: '/img/merchants/801.svg',
+      ThumbnailUrl: '/img/merchants/801.png',
       CategoryNames: '江西菜',
       Discount: 9.3,
     },
     {
       MerchantsBranchID: 802,
       Name: '瓦罐汤老铺',
-      ThumbnailUrl: '/img/merchants/802.svg',
+      ThumbnailUrl: '/img/merchants/802.png',
       CategoryNames: '小吃快餐',
       Discount: 8.8,
     },
     {
       MerchantsBranchID: 803,
       Name: '青山湖烘焙坊',
-      ThumbnailUrl: '/img/merchants/803.svg',
+      ThumbnailUrl: '/img/merchants/803.png',
       CategoryNames: '面包甜点',
       Discount: 0,
     },
@@ -178,7 +178,7 @@ export const storeModule: AssembleModule = moduleRecord(
   {
     AssemblyHeadImg: {
       Title: '头图',
-      ImageUrl: '/img/modules/head-stores.svg',
+      ImageUrl: '/img/modules/head-stores.png',
       RedirectType: 'Redirect',
       RedirectUrl: '/pagesA/storeCategory/storeCategory',
     },
@@ -191,27 +191,27 @@ export const storeModule: AssembleModule = moduleRecord(
     {
       ID: 1201,
       Name: '赣味小馆（八一广场店）',
-      ThumbnailUrl: '/img/stores/1201.svg',
+      ThumbnailUrl: '/img/stores/1201.png',
       CategoryNames: '江西菜',
       Discount: 9.3,
     },
     {
       ID: 1202,
       Name: '瓦罐汤老铺（红谷滩店）',
-      ThumbnailUrl: '/img/stores/1202.svg',
+      ThumbnailUrl: '/img/stores/1202.png',
       CategoryNames: '小吃快餐',
       Discount: 8.8,
     },
-    { ID: 1203, Name: '滕王阁茶舍', ThumbnailUrl: '/img/stores/1203.svg', CategoryNames: '茶馆', Discount: 0 },
+    { ID: 1203, Name: '滕王阁茶舍', ThumbnailUrl: '/img/stores/1203.png', CategoryNames: '茶馆', Discount: 0 },
   ],
 );
 
 export const hotzoneModule: AssembleModule = moduleRecord(
   '图片热区',
   {
-    BackgroundImg: { Title: '背景图', ImageUrl: '/img/modules/hotzone-spring.svg' },
+    BackgroundImg: { Title: '背景图', ImageUrl: '/img/modules/hotzone-spring.png' },
     BannerList: {
-      DataSource: [{ ImgUrl: '/img/modules/banner-1.svg' }, { ImgUrl: '/img/modules/banner-2.svg' }],
+      DataSource: [{ ImgUrl: '/img/modules/banner-1.png' }, { ImgUrl: '/img/modules/banner-2.png' }],
       OpenStatus: false,
       Title: '轮播图',
     },
@@ -234,7 +234,7 @@ export const hotzoneModule: AssembleModule = moduleRecord(
 export const xsmsModule: AssembleModule = moduleRecord(
   '秒杀',
   {
-    AssemblyHeadImg: { Title: '头图', ImageUrl: '/img/modules/head-flash.svg' },
+    AssemblyHeadImg: { Title: '头图', ImageUrl: '/img/modules/head-flash.png' },
     ModuleTitle: title('限时秒杀'),
     MoreButton: more('Redirect', '/pagesA/flashKilling/flashKilling'),
     ModuleDesc: desc('每日10点开抢'),
@@ -243,7 +243,7 @@ export const xsmsModule: AssembleModule = moduleRecord(
     {
       GoodsID: 3201,
       Name: '鄱阳湖大闸蟹 4对装',
-      ThumbnailUrl: '/img/goods/3201.svg',
+      ThumbnailUrl: '/img/goods/3201.png',
       NormalPrice: 198,
       CashPrice: 188,
       MarketPrice: 298,
@@ -254,7 +254,7 @@ export const xsmsModule: AssembleModule = moduleRecord(
     {
       GoodsID: 3202,
       Name: '南昌拌粉 礼盒装',
-      ThumbnailUrl: '/img/goods/3202.svg',
+      ThumbnailUrl: '/img/goods/3202.png',
       NormalPrice: 25.5,
       CashPrice: 25.5,
       MarketPrice: 35,
@@ -286,7 +286,7 @@ export const scrollModule: AssembleModule = moduleRecord(
       {
         GoodsID: 3201,
         Name: '鄱阳湖大闸蟹 4对装',
-        ThumbnailUrl: '/img/goods/3201.svg',
+        ThumbnailUrl: '/img/goods/3201.png',
         NormalPrice: 198,
         CashPrice: 188,
         MarketPrice: 298,
@@ -297,7 +297,7 @@ export const scrollModule: AssembleModule = moduleRecord(
       {
         GoodsID: 3202,
         Name: '南昌拌粉 礼盒装',
-        ThumbnailUrl: '/img/goods/3202.svg',
+        ThumbnailUrl: '/img/goods/3202.png',
         NormalPrice: 25.5,
         CashPrice: 25.5,
         MarketPrice: 35,
@@ -308,7 +308,7 @@ export const scrollModule: AssembleModule = moduleRecord(
       {
         GoodsID: 3203,
         Name: '进贤文港毛笔',
-        ThumbnailUrl: '/img/goods/3203.svg',
+        ThumbnailUrl: '/img/goods/3203.png',
         NormalPrice: 66,
         CashPrice: 60,
         MarketPrice: 88,
@@ -318,9 +318,9 @@ export const scrollModule: AssembleModule = moduleRecord(
       },
     ]),
     TwoSource: scrollSource('门店', '买单优惠', [
-      { ID: 1201, Name: '赣味小馆（八一广场店）', ThumbnailUrl: '/img/stores/1201.svg', Discount: 9.3 },
-      { ID: 1202, Name: '瓦罐汤老铺（红谷滩店）', ThumbnailUrl: '/img/stores/1202.svg', Discount: 8.8 },
-      { ID: 1203, Name: '滕王阁茶舍', ThumbnailUrl: '/img/stores/1203.svg', Discount: 0 },
+      { ID: 1201, Name: '赣味小馆（八一广场店）', ThumbnailUrl: '/img/stores/1201.png', Discount: 9.3 },
+      { ID: 1202, Name: '瓦罐汤老铺（红谷滩店）', ThumbnailUrl: '/img/stores/1202.png', Discount: 8.8 },
+      { ID: 1203, Name: '滕王阁茶舍', ThumbnailUrl: '/img/stores/1203.png', Discount: 0 },
     ]),
   },
 );

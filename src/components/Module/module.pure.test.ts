@@ -65,8 +65,8 @@ describe('transSpecialChar', () => {
     }
     const banner = JSON.parse(transSpecialChar(hotzoneModule.ConfigValue) as string).BannerList;
     expect(banner.DataSource).toEqual([
-      { ImgUrl: '/img/modules/banner-1.svg' },
-      { ImgUrl: '/img/modules/banner-2.svg' },
+      { ImgUrl: '/img/modules/banner-1.png' },
+      { ImgUrl: '/img/modules/banner-2.png' },
     ]);
     const data = JSON.parse(transSpecialChar(scrollModule.DataSource) as string);
     expect(data.OneSource.ConfigValue.ModuleTitle.Value).toBe('整点秒杀');
@@ -381,7 +381,7 @@ describe('moduleView bodies', () => {
     const v = viewOf(view(goodsModule), 'goods');
     expect(v.bgColor).toBe('#FFF6EE');
     expect(v.cells[0]).toMatchObject({
-      pic: '/img/goods/3101.svg',
+      pic: '/img/goods/3101.png',
       name: '庐山云雾茶 特级 250g',
       price: { NormalPrice: 128 },
     });
@@ -430,7 +430,7 @@ describe('moduleView bodies', () => {
   it('a hot-zone picture shows without items, with its zones in percentages', () => {
     expect(viewOf(view({ ...hotzoneModule, DataSource: '' }), 'hotzone')).toMatchObject({ zones: [], banner: null });
     const v = viewOf(view(hotzoneModule), 'hotzone');
-    expect(v.image).toBe('/img/modules/hotzone-spring.svg');
+    expect(v.image).toBe('/img/modules/hotzone-spring.png');
     expect(v.zones[1].style).toEqual({ left: '50%', top: '0%', width: '50%', height: '50%', zIndex: 2 });
     const open = settingsText({
       BannerList: { OpenStatus: 'true', DataSource: [{ ImgUrl: '/b1.png' }, { ImgUrl: '/b2.png' }], Title: '轮播' },

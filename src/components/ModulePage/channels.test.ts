@@ -35,7 +35,11 @@ let sandbox: Sandbox;
 enableAutoUnmount(afterEach);
 beforeAll(async () => {
   // The lazy chunks, loaded once so that they arrive within the flushes below.
-  await Promise.all([import('@/components/Module/Module.vue'), import('@/components/InfoFlow/InfoFlow.vue')]);
+  await Promise.all([
+    import('@/components/Module/Module.vue'),
+    import('@/components/InfoFlow/InfoFlow.vue'),
+    import('@/components/AdShow/AdShow.vue'),
+  ]);
 });
 
 /** A phone after an earlier launch: channel stored, no position taken since launch. */

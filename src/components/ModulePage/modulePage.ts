@@ -8,6 +8,8 @@ import { shallowReactive, type PropType } from 'vue';
 import type { BannerRecord, BannerSetting } from '@/components/Banner/banner';
 import type { AssembleModule } from '@/components/Module/module';
 import type { QuickLinkRecord } from '@/components/QuickLink/quickLink';
+import { shell } from '@/shell';
+import type { StoredValue } from '@/shell/types';
 import { request } from '@/utils/request';
 import { formatCityName, getCityName, getLat, getLocation } from '@/utils/util/location';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
@@ -22,6 +24,11 @@ export const BANNER_SETTING: Readonly<BannerSetting> = Object.freeze({
   autoplay: 2000,
   duration: 500,
 });
+
+/** Modules drawn with the page's first frame: the first screen shows the banner, the quick links, one module and the top of the next. */
+export const FIRST_SCREEN_MODULES = 2;
+/** Modules added after each further frame, until all are drawn. */
+export const MODULES_PER_FRAME = 2;
 
 /** Height of the header's logo (or title) row and of the search bar's row, in pixels. */
 export const HEADER_ROW_HEIGHT = 44;
@@ -58,24 +65,58 @@ export interface ModulePageConfig {
    * city change.
    */
   streamAfter: 'content' | 'page';
+  /** The page the app starts on: its first banner's picture is asked for early at the next start. */
+  startPage?: boolean;
 }
 
 /** The stream's chunk; a page may start fetching it before the stream is shown. */
 export const loadStream = () => import('@/components/InfoFlow/InfoFlow.vue');
 
-/**
- * The module renderer's chunk. It is fetched while the content request is
- * on its way (it keeps the entry route's first load small), and content is
- * drawn only once it is there, so banners and modules appear together.
- */
-export const loadModules = () => import('@/components/Module/Module.vue');
+// ---- the last answer of each module set ------------------------------------------
 
-/** Settles once the module renderer is loaded or could not be (then the page draws without modules). */
-function modulesReady(): Promise<void> {
-  return loadModules().then(
-    () => undefined,
-    () => undefined,
+/** Storage key prefix of the last answer of each module set: `ModuleCache_` and the set's id. */
+export const MODULE_CACHE_PREFIX = 'ModuleCache_';
+
+/** A stored answer older than this is not drawn. */
+export const MODULE_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+
+/** What a successful load leaves for the next start: the answer's lists and what they were asked for. */
+export interface StoredModuleAnswer {
+  city: string;
+  source: string;
+  /** When it was stored, in epoch milliseconds. */
+  at: number;
+  /** The answer's `List`, as JSON text. */
+  list: string;
+}
+
+function isStoredAnswer(v: unknown): v is StoredModuleAnswer {
+  if (!v || typeof v !== 'object') return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.city === 'string' && typeof r.source === 'string' && typeof r.at === 'number' && typeof r.list === 'string'
   );
+}
+
+/**
+ * The stored answer of a module set that can stand for the one on its way:
+ * asked for the same city and channel code, at most a week ago (and not in
+ * the future). Anything else stored under its key reads as none.
+ */
+export function readStoredAnswer(
+  stored: unknown,
+  wanted: { city: string; source: string },
+  now: number,
+): (ModuleAnswer & { text: string }) | null {
+  if (!isStoredAnswer(stored)) return null;
+  if (stored.city !== wanted.city || stored.source !== wanted.source) return null;
+  const age = now - stored.at;
+  if (!(age >= 0 && age <= MODULE_CACHE_MAX_AGE_MS)) return null;
+  try {
+    return { ResultCode: '0', List: JSON.parse(stored.list) as unknown, text: stored.list };
+  } catch {
+    return null;
+  }
 }
 
 export const modulePageProps = {
@@ -150,6 +191,12 @@ export function readModuleAnswer(answer: ModuleAnswer | null | undefined): Modul
   };
 }
 
+/** The picture the banner draws first, or null. */
+export function firstPicture(banners: readonly BannerRecord[]): string | null {
+  const url = banners[0]?.ImageUrl;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
 /** The request fields of a content load for the stored city and position. */
 export function moduleQuery(moduleId: string, cityName: string): Record<string, unknown> {
   const { latitude, longitude } = getLat();
@@ -166,6 +213,12 @@ export interface ModulePageController {
   readonly state: ModulePageState;
   /** Requests the module set for the stored city; `cityChange` when a city change started it. */
   loadContent(cityChange?: boolean): void;
+  /**
+   * Draws the last answer stored for the set, the stored city and channel
+   * code, if there is one young enough; the next load replaces it. Gives
+   * whether it drew.
+   */
+  showStored(): boolean;
   /** Shows the built-in copy of a module answer: the phone has no network. */
   showCopy(answer: ModuleAnswer): Promise<void>;
   /** Switches the stream on. */
@@ -194,6 +247,21 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
     state.isShowinfoFlow = true;
   };
 
+  const cacheKey = `${MODULE_CACHE_PREFIX}${config.moduleId}`;
+  /** The `List` text of what the page shows, when it came from a stored or fresh answer. */
+  let drawnList: string | null = null;
+
+  const showStored = (): boolean => {
+    const wanted = { city: getCityName(), source: getSource() };
+    const stored = readStoredAnswer(shell().storage.get(cacheKey), wanted, shell().clock.now());
+    const read = stored && readModuleAnswer(stored);
+    if (!stored || !read || !read.ok) return false;
+    state.cityName = wanted.city;
+    setContent(read);
+    drawnList = stored.text;
+    return true;
+  };
+
   const loadContent = (cityChange = false): void => {
     const mine = ++latest;
     state.cityName = getCityName();
@@ -209,7 +277,12 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
         if (!reply && mine === latest) state.loadFailed = true;
       },
     });
-    void Promise.all([answer, modulesReady()]).then(([reply]) => {
+    // A start draws the set's last answer while the request is on its way;
+    // the answer replaces it, unless it is the same.
+    if (cityChange) drawnList = null;
+    else if (drawnList === null) showStored();
+    const wanted = { city: state.cityName, source: getSource() };
+    void answer.then((reply) => {
       if (mine !== latest) return;
       closeLoadMask();
       const read = readModuleAnswer(reply.data);
@@ -218,7 +291,19 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
         state.loadFailed = !state.flag;
         return;
       }
-      setContent(read);
+      const list = JSON.stringify(reply.data?.List ?? []);
+      try {
+        const record: StoredModuleAnswer = { ...wanted, at: shell().clock.now(), list };
+        shell().storage.set(cacheKey, record as unknown as StoredValue);
+        if (config.startPage) shell().app.setStartPicture(firstPicture(read.banners));
+      } catch {
+        // A full storage only costs the next start its early drawing.
+      }
+      // The same lists as drawn need no second drawing; the rest of a load still follows.
+      if (list !== drawnList) {
+        drawnList = list;
+        setContent(read);
+      }
       if (config.streamAfter === 'content') void getLocation(showStream, true);
       else if (cityChange) showStream();
     });
@@ -227,15 +312,17 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
   return {
     state,
     loadContent,
+    showStored,
     async showCopy(answer) {
       const read = readModuleAnswer(answer);
       if (!read.ok) return;
-      await modulesReady();
+      drawnList = null;
       setContent(read);
       state.hasNetWork = false;
     },
     showStream,
     changeCity() {
+      drawnList = null;
       state.flag = false;
       state.isShowinfoFlow = false;
       state.dataJson = [];
@@ -251,6 +338,5 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
 
 /** A page's module body: a reactive state and its actions. */
 export function useModulePage(config: ModulePageConfig): ModulePageController {
-  void modulesReady();
   return createModulePage(shallowReactive(createModulePageState()), config);
 }

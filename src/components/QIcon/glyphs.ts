@@ -8,6 +8,11 @@ export interface GlyphEntry {
   icon: string;
   /** What the glyph stands for where the app shows it. */
   label: string;
+  /**
+   * Draws the icon this much larger in its box, strokes as thick as
+   * before: for a drawing smaller than the glyph it stands in for.
+   */
+  zoom?: number;
 }
 
 /** Glyph name (the part after "qorbex-") to its drawing. */

@@ -7,7 +7,7 @@ import { indicatorThumb, splitQuickLinks, type QuickLinkRecord } from './quickLi
 const link = (id: number, extra: Partial<QuickLinkRecord> = {}): QuickLinkRecord => ({
   ID: id,
   Name: `入口${id}`,
-  Icon: `/img/icon/${id}.svg`,
+  Icon: `/img/icon/${id}.png`,
   RedirectType: 'Redirect',
   RedirectUrl: `/pagesA/storeCategory/storeCategory?id=${id}`,
   GoodsCategoryID: null,
@@ -87,7 +87,7 @@ describe('QuickLink lists', () => {
     expect(grid(w)).toHaveLength(10);
     expect(w.find('.quick-link__scroll-box').exists()).toBe(false);
     const first = grid(w)[0];
-    expect(first.find('.quick-link__icon').attributes('src')).toBe('/img/icon/1.svg');
+    expect(first.find('.quick-link__icon').attributes('src')).toBe('/img/icon/1.png');
     expect(first.find('.quick-link__name').text()).toBe('入口1');
   });
 

@@ -77,7 +77,7 @@ describe('ShowDialogImg', () => {
   it('draws an image alone on a transparent box; its tap closes and runs the continuation once', async () => {
     const w = mountDialog();
     const ok = vi.fn();
-    await open(w, { imgPath: '/img/advert/9002.svg' }, ok);
+    await open(w, { imgPath: '/img/advert/9002.png' }, ok);
     expect(w.find('.van-popup').classes()).toContain('show-dialog-img--bare');
     expect(lines(w)).toEqual([]);
     await w.find('.show-dialog-img__img').trigger('click');

@@ -62,6 +62,21 @@ describe('StoreTemp layout', () => {
     expect(names(w)).toEqual(['老街火锅', '老街火锅']);
     expect((items(w)[0].element as HTMLElement).style.background).toBe('rgb(255, 255, 255)');
   });
+
+  it('redraws drawn rows for a new background or a new list under the same ids, and keeps them for more rows', async () => {
+    const w = mount(StoreTemp, { props: { storeList: many(12), minNum: 10, secTips: 6 } });
+    const first = items(w)[0].element;
+    await more(w).trigger('click');
+    expect(items(w)).toHaveLength(12);
+    expect(items(w)[0].element).toBe(first);
+    await w.setProps({ bgColor: '#f5f5f5' });
+    expect(items(w).map((r) => (r.element as HTMLElement).style.background)).toEqual(
+      Array(12).fill('rgb(245, 245, 245)'),
+    );
+    await w.setProps({ storeList: many(12).map((s) => ({ ...s, Name: `新${s.Name}`, Addr: '北京路' })) });
+    expect(names(w).slice(0, 2)).toEqual(['新店1', '新店2']);
+    expect(items(w)[0].find('.store-temp__sec').text()).toBe('北京路');
+  });
 });
 
 describe('StoreTemp second lines', () => {

@@ -26,6 +26,7 @@ export const ENTRY_CONFIG: ModulePageConfig = Object.freeze({
   }),
   tabBar: 'index',
   streamAfter: 'page' as const,
+  startPage: true,
 });
 
 export const GUIDE_TICK_MS = 800;
@@ -193,6 +194,15 @@ export function startEntry(page: ModulePageController, view: EntryView): () => v
         else page.loadContent();
       });
   };
+
+  // With a network, the set's last answer draws at once: only its request
+  // waits for the channel record.
+  void shell()
+    .network.getType()
+    .catch(() => 'unknown' as const)
+    .then((type) => {
+      if (!stopped && type !== 'none' && !page.state.flag) page.showStored();
+    });
 
   if (checkisempty(storageVal('Channel'))) {
     void shell()

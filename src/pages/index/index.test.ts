@@ -34,6 +34,7 @@ beforeAll(async () => {
   await Promise.all([
     import('@/components/Module/Module.vue'),
     import('@/components/InfoFlow/InfoFlow.vue'),
+    import('@/components/AdShow/AdShow.vue'),
     import('@/static/offline'),
   ]);
 });

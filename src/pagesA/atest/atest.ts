@@ -49,7 +49,7 @@ export function testLinks(): TestLink[] {
       path: '/pagesA/payUnderlineCash/payUnderlineCash',
       query: {
         storeId: STORE_ID,
-        img: `https://${settings.resourceHost}/img/brand/502036.svg`,
+        img: `https://${settings.resourceHost}/img/brand/502036.png`,
         payId: 1,
         ruleid: 0,
       },

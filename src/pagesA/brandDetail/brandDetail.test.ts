@@ -184,11 +184,11 @@ describe('routes out', () => {
       route: 'pagesA/payUnderlineCoupon/payUnderlineCoupon',
       query: { merchantid: '502098' },
     });
-    page.openLicence('/img/licence/502098.svg?v=2&x=1');
+    page.openLicence('/img/licence/502098.png?v=2&x=1');
     await flushPromises();
     expect(sh.navigator.top()).toMatchObject({
       route: 'pagesA/licensePage/licensePage',
-      query: { img: '/img/licence/502098.svg?v=2&x=1' },
+      query: { img: '/img/licence/502098.png?v=2&x=1' },
     });
   });
 });

@@ -128,7 +128,7 @@ describe('opening', () => {
     expect(sections(w)).toEqual(['areas', 'stores', 'brands', 'goods']);
     expect(w.find('.search-page__area-name').text()).toBe('豫章汇购物中心');
     expect(w.find('.search-page__area-addr').text()).toBe('东湖区胜利路600号');
-    expect(w.find('.search-page__area-img').attributes('src')).toBe('/img/area/7003.svg');
+    expect(w.find('.search-page__area-img').attributes('src')).toBe('/img/area/7003.png');
     const stores = w.findAll('[data-section="stores"] .store-temp__name').map((e) => e.text());
     expect(stores.length).toBeGreaterThan(3);
     expect(stores.every((n) => n.includes('豫章'))).toBe(true);

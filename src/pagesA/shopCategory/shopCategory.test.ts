@@ -26,7 +26,7 @@ function goods(ID: number, fri: number | string, sec: number | string, extra: Pa
     ThumbnailUrl: `${RES}/goods/${ID}.jpg`,
     GoodsCategoryFriID: fri,
     GoodsCategoryFriName: `一级${fri}`,
-    GoodsCategoryThumbnailFriUrl: `/img/icon/${fri}.svg`,
+    GoodsCategoryThumbnailFriUrl: `/img/icon/${fri}.png`,
     GoodsCategorySecID: sec,
     GoodsCategorySecName: `二级${sec}`,
     Sales: 0,
@@ -58,7 +58,7 @@ describe('buildTree', () => {
       ],
       [20, [[2001, [2, 5]]]],
     ]);
-    expect(tree[0]).toMatchObject({ name: '一级21', picture: '/img/icon/21.svg' });
+    expect(tree[0]).toMatchObject({ name: '一级21', picture: '/img/icon/21.png' });
     expect(tree[0].children[0].name).toBe('二级2102');
   });
 
@@ -76,13 +76,13 @@ describe('buildTree', () => {
   });
 
   it('gives each goods record its thumbnail on copies and freezes the answer order', () => {
-    const answer = [goods(7, 20, 2001), goods(8, 20, 2001, { ThumbnailUrl: '/img/goods/8.svg' })];
+    const answer = [goods(7, 20, 2001), goods(8, 20, 2001, { ThumbnailUrl: '/img/goods/8.png' })];
     const before = JSON.parse(JSON.stringify(answer)) as unknown;
     const [first] = buildTree(answer);
     const [second] = first.children;
     expect(second.goods.map((g) => g.ThumbnailUrl)).toEqual([
       `${RES}/goods/7.jpg_thumbnail_240x240.jpg`,
-      '/img/goods/8.svg',
+      '/img/goods/8.png',
     ]);
     expect(answer).toEqual(before);
     expect(Object.isFrozen(second.answerOrder)).toBe(true);

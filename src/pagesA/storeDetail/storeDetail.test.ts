@@ -99,7 +99,7 @@ describe('opening the store page', () => {
     expect(view.hours).toBe('周一至周日 17:00-03:00');
     expect(view.pay).toMatchObject({ lowest: '8.8' });
     expect(view.pay!.channels).toHaveLength(3);
-    expect(view.pictures).toEqual(['/img/photo/10004-1.svg', '/img/photo/10004-2.svg']);
+    expect(view.pictures).toEqual(['/img/photo/10004-1.png', '/img/photo/10004-2.png']);
     expect(view.recommended.length).toBeGreaterThan(0);
     expect(page.state.favourite).toBe(0);
     expect(toasts()).toEqual([]);
@@ -246,7 +246,7 @@ describe('taps', () => {
     page.call();
     expect(sh.phone.calls).toEqual(['0791-83241534']);
     page.preview(1);
-    expect(sh.images.previews).toEqual([{ urls: ['/img/photo/10004-1.svg', '/img/photo/10004-2.svg'], current: 1 }]);
+    expect(sh.images.previews).toEqual([{ urls: ['/img/photo/10004-1.png', '/img/photo/10004-2.png'], current: 1 }]);
   });
 
   it("the closed popup's arrow goes back a page, or to the entry page when the store page is the only one", async () => {

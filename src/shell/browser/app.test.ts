@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Query } from '../types';
-import { createBrowserApp, hashQuery, launchQuery } from './app';
+import { START_PICTURE_KEY, createBrowserApp, hashQuery, isStartPicture, launchQuery } from './app';
 
 describe('launch query', () => {
   it.each([
@@ -115,5 +117,51 @@ describe('the address query is applied once per address', () => {
   it('a new tab at the same address launches with its query again', () => {
     tab().load('/?source=dvrn_zuve');
     expect(tab().load('/?source=dvrn_zuve')).toEqual({ source: 'dvrn_zuve' });
+  });
+});
+
+describe('the start picture', () => {
+  // The host page makes the same check before any of the app's files load.
+  const hostScript = (() => {
+    const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    if (!script) throw new Error('index.html has no inline script');
+    return script;
+  })();
+
+  const hinted = (): string[] =>
+    [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href') ?? '');
+
+  beforeEach(() => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
+    localStorage.clear();
+  });
+
+  it.each([
+    ['/img/banner/1001.png', true],
+    ['/static/offline/banner.png', true],
+    ['https://res.example.com/b/1.jpg', true],
+    ['//evil.example.com/x.png', false],
+    ['/\\evil.example.com/x.png', false],
+    ['http://res.example.com/b/1.jpg', false],
+    ['javascript:alert(1)', false],
+    ['/img/a b.png', false],
+    ['/img/"onload=x.png', false],
+  ])('%s: asked for early %s', (url, early) => {
+    expect(isStartPicture(url)).toBe(early);
+    localStorage.setItem(START_PICTURE_KEY, url);
+    new Function(hostScript)();
+    expect(hinted()).toEqual(early ? [url] : []);
+  });
+
+  it('is kept by the app for the next start, and forgotten for none', () => {
+    const app = createBrowserApp({ navigator: () => undefined });
+    app.setStartPicture('/img/banner/1001.png');
+    expect(localStorage.getItem(START_PICTURE_KEY)).toBe('/img/banner/1001.png');
+    app.setStartPicture('//evil.example.com/x.png');
+    expect(localStorage.getItem(START_PICTURE_KEY)).toBeNull();
+    app.setStartPicture('/img/banner/1002.png');
+    app.setStartPicture(null);
+    expect(localStorage.getItem(START_PICTURE_KEY)).toBeNull();
   });
 });

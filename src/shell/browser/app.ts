@@ -1,4 +1,5 @@
 import type { AppLifecycleService, LaunchOptions, Query } from '../types';
+import { afterLoadIdle } from './idle';
 
 // The app's lifecycle in a browser tab.
 //
@@ -28,6 +29,18 @@ export interface LifecycleNavigator {
 
 const LAUNCH_MARK = 'velmora:launched';
 const APPLIED_SEARCH = 'velmora:launchSearch';
+
+/**
+ * Where the next start's first picture is kept. The host page (index.html)
+ * reads it before any of the app's files arrive and asks for the picture
+ * at once; keep the two in step.
+ */
+export const START_PICTURE_KEY = 'velmora:startPicture';
+
+/** Only an address on this site ("/...", not "//...") or an https address is requested early. */
+export function isStartPicture(url: string): boolean {
+  return /^\/(?![/\\])[^\s"'<>]*$/.test(url) || /^https:\/\/[^\s"'<>]+$/.test(url);
+}
 
 export function parseQuery(text: string): Query {
   const out: Query = {};
@@ -125,5 +138,14 @@ export function createBrowserApp(opts: {
       else win.close();
     },
     reload: () => win.location.reload(),
+    whenIdle: (task) => afterLoadIdle(win, task),
+    setStartPicture(url) {
+      try {
+        if (url && isStartPicture(url)) win.localStorage.setItem(START_PICTURE_KEY, url);
+        else win.localStorage.removeItem(START_PICTURE_KEY);
+      } catch {
+        // Without storage the next start draws without the early request.
+      }
+    },
   };
 }

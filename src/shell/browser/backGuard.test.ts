@@ -6,6 +6,7 @@ vi.mock('vant', async (importOriginal) => ({
   showImagePreview: preview.show,
 }));
 
+import { flushPromises } from '../memory/clock';
 import { createMemoryNavigator } from '../memory/navigator';
 import type { HistoryNavigator } from '../navigator/history';
 import type { MapPlace } from '../types';
@@ -111,10 +112,22 @@ describe('the scanner on a back', () => {
 });
 
 describe('the picture preview on a back', () => {
+  it('a back while the preview is still being fetched closes it before it shows', async () => {
+    const { nav, backGuard } = stackWithPage();
+    await nav.open('/pagesA/goods/goods');
+    createBrowserImages({ backGuard }).preview(['https://img/1.jpg']);
+    expect(await nav.systemBack()).toBe(true);
+    expect(nav.pages()).toHaveLength(2);
+    await import('./imagePreview');
+    await flushPromises();
+    expect(preview.show).not.toHaveBeenCalled();
+  });
+
   it('leaves the browser move to the page stack, which closes the preview first', async () => {
     const { nav, backGuard } = stackWithPage();
     await nav.open('/pagesA/goods/goods');
     createBrowserImages({ backGuard }).preview(['https://img/1.jpg', 'https://img/2.jpg'], 1);
+    await until(() => expect(preview.show).toHaveBeenCalled());
     expect(preview.show).toHaveBeenCalledWith(
       expect.objectContaining({
         images: ['https://img/1.jpg', 'https://img/2.jpg'],
@@ -131,6 +144,7 @@ describe('the picture preview on a back', () => {
     const { nav, backGuard } = stackWithPage();
     await nav.open('/pagesA/goods/goods');
     createBrowserImages({ backGuard }).preview(['https://img/1.jpg']);
+    await until(() => expect(preview.show).toHaveBeenCalled());
     preview.show.mock.calls[0][0].onClose();
     expect(await nav.systemBack()).toBe(true);
     expect(preview.close).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import type { ClipboardService, ImagePreviewService, PhoneService } from '../types';
 import { noBackGuard, type BackGuard } from './sheet';
 
@@ -82,17 +81,31 @@ export function createBrowserImages(opts: { backGuard?: BackGuard } = {}): Image
       // The kit's own close on a browser move would let the page go as well;
       // the page stack closes the preview on a back instead.
       stop();
-      const preview = showImagePreview({
-        images,
-        startPosition: start,
-        closeable: true,
-        closeOnPopstate: false,
-        onClose: stop,
-      });
+      // The kit's preview is fetched on the first use; a back while it comes
+      // still closes it (it is then not shown).
+      let closed = false;
+      let shown: { close(): void } | undefined;
       release = guard(() => {
         release = undefined;
-        preview?.close();
+        closed = true;
+        shown?.close();
       });
+      void import('./imagePreview').then(
+        ({ showImagePreview }) => {
+          if (closed) return;
+          shown = showImagePreview({
+            images,
+            startPosition: start,
+            closeable: true,
+            closeOnPopstate: false,
+            onClose: stop,
+          });
+        },
+        (err: unknown) => {
+          stop();
+          console.warn('[images] preview unavailable', err instanceof Error ? err.message : err);
+        },
+      );
     },
   };
 }

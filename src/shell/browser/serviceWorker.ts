@@ -4,19 +4,16 @@
 // competes with the first paint. A newer worker takes over as soon as it has
 // stored the newer build, and the next start runs that build.
 
+import { afterLoadIdle, type IdleWindow } from './idle';
+
 type Container = Pick<ServiceWorkerContainer, 'register' | 'getRegistration'>;
 
 export interface ServiceWorkerHost {
   /** The browser's service worker container; absent where it has none (or outside a secure context). */
   container?: Container;
   /** The window whose load waits for the registration. */
-  win?: Pick<Window, 'addEventListener' | 'setTimeout'> & {
-    document: Pick<Document, 'readyState'>;
-    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
-  };
+  win?: IdleWindow;
 }
-
-const IDLE_TIMEOUT_MS = 5000;
 /** At most this long, an update waits for the newer worker before the page reloads. */
 const ACTIVATE_TIMEOUT_MS = 5000;
 
@@ -37,12 +34,7 @@ export function registerServiceWorker(url = '/sw.js', host: ServiceWorkerHost = 
       console.warn('[sw] registration failed', reason(err));
     });
   };
-  const whenIdle = () => {
-    if (win.requestIdleCallback) win.requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
-    else win.setTimeout(register, 0);
-  };
-  if (win.document.readyState === 'complete') whenIdle();
-  else win.addEventListener('load', whenIdle, { once: true });
+  afterLoadIdle(win, register);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { createBrowserSystem, parseUserAgent } from './system';
 
 describe('osName from the user agent', () => {
@@ -95,5 +95,19 @@ describe('browser system info', () => {
       userAgent: navigator.userAgent,
     });
     expect(document.body.children).toHaveLength(0);
+  });
+
+  it('measures the window once, and again after a resize', () => {
+    const system = createBrowserSystem();
+    const probes = vi.spyOn(document.body, 'appendChild');
+    const first = system.info();
+    const measured = probes.mock.calls.length;
+    expect(measured).toBeGreaterThan(0);
+    system.info().windowWidth = -1;
+    expect(system.info()).toEqual(first);
+    expect(probes).toHaveBeenCalledTimes(measured);
+    window.dispatchEvent(new Event('resize'));
+    system.info();
+    expect(probes).toHaveBeenCalledTimes(measured * 2);
   });
 });

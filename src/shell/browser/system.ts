@@ -40,23 +40,25 @@ export function measureInset(name: 'safe-area-inset-top' | 'safe-area-inset-bott
 }
 
 export function createBrowserSystem(): SystemService {
-  let insets: { top: number; bottom: number } | undefined;
+  // Reading the window's size or measuring an inset makes the browser lay the
+  // page out first, and pages ask for this while they build their views: it
+  // is read once, and again after a resize or a turn of the phone.
+  let known: SystemInfo | undefined;
   if (typeof window !== 'undefined') {
-    const forget = () => (insets = undefined);
+    const forget = () => (known = undefined);
     window.addEventListener('resize', forget);
     window.addEventListener('orientationchange', forget);
   }
   return {
     info(): SystemInfo {
+      if (known) return { ...known };
       const ua = navigator.userAgent;
       const { osName, osVersion } = parseUserAgent(ua, navigator.maxTouchPoints ?? 0);
-      const measured = insets ?? {
+      const measured = {
         top: measureInset('safe-area-inset-top'),
         bottom: measureInset('safe-area-inset-bottom'),
       };
-      // Measured once the page has a body, again after a resize or a turn of the phone.
-      if (document.body) insets = measured;
-      return {
+      const info: SystemInfo = {
         platform: 'app',
         osName,
         osVersion,
@@ -69,6 +71,9 @@ export function createBrowserSystem(): SystemService {
         windowHeight: window.innerHeight,
         userAgent: ua,
       };
+      // Before the page has a body the insets cannot be measured yet.
+      if (document.body) known = info;
+      return { ...info };
     },
   };
 }

@@ -78,6 +78,11 @@ export function createFakeClock(start = Date.UTC(2024, 0, 1, 2, 0, 0)): FakeCloc
     // An interval of 0 would never let time move on: it repeats every millisecond.
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, delay(ms))),
     clearInterval: clear,
+    // A frame of the fake clock is a timer due now: the next advance runs it.
+    afterFrame(fn) {
+      const id = add(fn, 0);
+      return () => clear(id);
+    },
     advance(ms) {
       const target = now + delay(ms);
       for (let t = nextDue(target); t; t = nextDue(target)) fire(t);

@@ -607,6 +607,10 @@ export interface MemoryApp extends AppLifecycleService {
   background(): void;
   readonly exits: number;
   readonly reloads: number;
+  /** Runs the tasks handed to `whenIdle` so far, in order, and forgets them. */
+  runIdle(): void;
+  /** The last picture handed to `setStartPicture`. */
+  readonly startPicture: string | null;
 }
 
 export function createMemoryApp(
@@ -618,7 +622,15 @@ export function createMemoryApp(
   const back = new Set<() => void>();
   let exits = 0;
   let reloads = 0;
+  let idle: Array<() => void> = [];
+  let startPicture: string | null = null;
   return {
+    get startPicture() {
+      return startPicture;
+    },
+    setStartPicture(url) {
+      startPicture = url;
+    },
     get exits() {
       return exits;
     },
@@ -636,6 +648,14 @@ export function createMemoryApp(
     },
     exit: () => void exits++,
     reload: () => void reloads++,
+    whenIdle(task) {
+      idle.push(task);
+    },
+    runIdle() {
+      const tasks = idle;
+      idle = [];
+      for (const t of tasks) t();
+    },
     setLaunchQuery(q) {
       query = { ...q };
     },

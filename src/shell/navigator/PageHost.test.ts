@@ -248,11 +248,70 @@ describe('PageHost', () => {
     await touch('touchmove', 300);
     await touch('touchend', 300);
     expect(refreshCalls).toHaveBeenCalledTimes(1);
-    expect(frame.find('.van-loading').exists()).toBe(true);
+    expect(frame.find('.nav-page__refresh .nav-page__spinner').exists()).toBe(true);
     stopPullDownRefresh();
     await flushPromises();
     expect(frame.find('.nav-page__refresh').exists()).toBe(false);
     wrapper.unmount();
+  });
+
+  it('holds a touchmove listener that can cancel only while its page can be pulled', async () => {
+    // The touchmove listeners that may cancel the move (and so make scrolling wait for script), by element.
+    const waiting = new Map<EventTarget, Set<unknown>>();
+    const realAdd = EventTarget.prototype.addEventListener;
+    const realRemove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type, fn, opts) {
+      if (type === 'touchmove' && !(typeof opts === 'object' && opts.passive)) {
+        waiting.set(this, (waiting.get(this) ?? new Set()).add(fn));
+      }
+      return realAdd.call(this, type, fn, opts);
+    };
+    EventTarget.prototype.removeEventListener = function (this: EventTarget, type, fn, opts) {
+      if (type === 'touchmove') waiting.get(this)?.delete(fn);
+      return realRemove.call(this, type, fn, opts);
+    };
+    try {
+      const { nav, wrapper } = await host();
+      const holding = () =>
+        wrapper
+          .findAll('.nav-page')
+          .filter((f) => (waiting.get(f.element)?.size ?? 0) > 0)
+          .map((f) => f.attributes('data-route')!.split('/').pop());
+      await nav.open('/pagesA/goods/goods');
+      await flushPromises();
+      expect(holding()).toEqual([]);
+      await nav.open('/pagesA/userOrderList/userOrderList');
+      await flushPromises();
+      expect(holding()).toEqual(['userOrderList']);
+      const orders = wrapper.findAll('.nav-page').at(-1)!;
+      const el = orders.element as HTMLElement;
+      // scrolled down it cannot be pulled; back at its top it can
+      scrollTo(el, 200);
+      expect(holding()).toEqual([]);
+      scrollTo(el, 0);
+      expect(holding()).toEqual(['userOrderList']);
+      // nor while a refresh runs
+      const touch = (type: string, y: number) => orders.trigger(type, { touches: [{ clientX: 0, clientY: y }] });
+      await touch('touchstart', 100);
+      await touch('touchmove', 300);
+      await touch('touchend', 300);
+      expect(holding()).toEqual([]);
+      stopPullDownRefresh();
+      expect(holding()).toEqual(['userOrderList']);
+      // nor while it is covered
+      await nav.open('/pagesA/goods/goods');
+      await flushPromises();
+      expect(holding()).toEqual([]);
+      await nav.back();
+      await flushPromises();
+      expect(holding()).toEqual(['userOrderList']);
+      wrapper.unmount();
+      expect(el.isConnected).toBe(false);
+      expect(waiting.get(el)?.size ?? 0).toBe(0);
+    } finally {
+      EventTarget.prototype.addEventListener = realAdd;
+      EventTarget.prototype.removeEventListener = realRemove;
+    }
   });
 
   it('pages without onPullDownRefresh do not pull', async () => {

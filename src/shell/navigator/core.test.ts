@@ -167,6 +167,35 @@ describe('events wait until the page is ready', () => {
 });
 
 describe('stack operations', () => {
+  // Handlers close over their page's state: a record kept after the close
+  // would keep the whole closed page alive.
+  it.each([
+    ['back', (nav: NavigatorCore) => nav.back()],
+    ['replace', (nav: NavigatorCore) => nav.replace('/pagesA/login/login')],
+    ['relaunch', (nav: NavigatorCore) => nav.relaunch('/pages/index/index')],
+    ['restore', async (nav: NavigatorCore) => nav.restore([{ id: 1, route: 'pages/index/index', query: {} }])],
+  ])('%s leaves nothing of the closed page in the navigator', async (_how, close) => {
+    const nav = createNavigatorCore({ hasRoute: (r) => ROUTES.includes(r) });
+    await nav.open('/pages/index/index');
+    await nav.open('/pagesA/goods/goods', { animationType: 'fade-in' });
+    const closed = nav.top()!.id;
+    const onReachBottom = vi.fn();
+    nav.attach(closed, { onReachBottom, onShow: vi.fn() });
+    nav.guardBack(closed, vi.fn());
+    await close(nav);
+    expect(nav.pages().some((p) => p.id === closed)).toBe(false);
+    expect([nav.isReady(closed), nav.hasHook(closed, 'onReachBottom'), nav.openOptions(closed)]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    // late calls from the closed page's controls change nothing
+    nav.registerHooks(closed, { onReachBottom });
+    nav.emit(closed, 'onReachBottom');
+    expect(nav.hasHook(closed, 'onReachBottom')).toBe(false);
+    expect(onReachBottom).not.toHaveBeenCalled();
+  });
+
   it('an 11th open fails with "limit exceed" and leaves the stack as it was', async () => {
     const { nav, log } = recorded();
     for (let i = 0; i < 10; i++) await nav.open(`/pagesA/goods/goods?goodsId=${i}`);
