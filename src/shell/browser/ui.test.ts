@@ -10,7 +10,9 @@ const kit = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => kit);
 
-import { createBrowserUi } from './ui';
+import { createBrowserUi, type UiKit } from './ui';
+
+const given = kit as unknown as UiKit;
 
 beforeEach(() => {
   for (const f of Object.values(kit)) f.mockReset();
@@ -18,7 +20,7 @@ beforeEach(() => {
 
 describe('browser ui', () => {
   it('maps toast options onto the kit', () => {
-    const ui = createBrowserUi();
+    const ui = createBrowserUi({ kit: given });
     ui.toast({ title: '复制成功', icon: 'success' });
     ui.toast({ title: '失败', icon: 'error', duration: 3000 });
     ui.toast({ title: '稍等', icon: 'none' });
@@ -37,7 +39,7 @@ describe('browser ui', () => {
       ['the default', undefined, 1500],
       ['its own', 3000, 3000],
     ])('a toast closes after %s duration', (_what, duration, ms) => {
-      const ui = createBrowserUi();
+      const ui = createBrowserUi({ kit: given });
       ui.toast({ title: '已保存', duration });
       vi.advanceTimersByTime(ms - 1);
       expect(kit.closeToast).not.toHaveBeenCalled();
@@ -46,7 +48,7 @@ describe('browser ui', () => {
     });
 
     it('the same toast shown again gets its whole duration from then on', () => {
-      const ui = createBrowserUi();
+      const ui = createBrowserUi({ kit: given });
       ui.toast({ title: '请输入手机号', duration: 2000 });
       vi.advanceTimersByTime(1500);
       ui.toast({ title: '请输入手机号', duration: 2000 });
@@ -57,7 +59,7 @@ describe('browser ui', () => {
     });
 
     it("a toast's time does not close the loading indicator that replaced it", () => {
-      const ui = createBrowserUi();
+      const ui = createBrowserUi({ kit: given });
       ui.toast({ title: '已保存' });
       ui.showLoading({ title: '加载中', mask: true });
       vi.advanceTimersByTime(5000);
@@ -69,7 +71,7 @@ describe('browser ui', () => {
   });
 
   it('hides the loading indicator only while it is the one shown', () => {
-    const ui = createBrowserUi();
+    const ui = createBrowserUi({ kit: given });
     ui.showLoading({ title: '加载中', mask: true });
     expect(kit.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
     ui.toast({ title: '网络错误' });
@@ -85,7 +87,7 @@ describe('browser ui', () => {
   });
 
   it('forgets a toast that closed by itself', () => {
-    const ui = createBrowserUi();
+    const ui = createBrowserUi({ kit: given });
     ui.toast({ title: 'a' });
     kit.showToast.mock.calls[0][0].onClose();
     ui.hideToast();
@@ -98,7 +100,7 @@ describe('browser ui', () => {
       () => new Promise((_r, reject) => (cancelFirst = () => reject('cancel'))),
     );
     kit.showDialog.mockResolvedValueOnce('confirm');
-    const ui = createBrowserUi();
+    const ui = createBrowserUi({ kit: given });
     const first = ui.modal({ title: '提示', content: '确定删除？', confirmText: '删除' });
     const second = ui.modal({ content: '已删除', showCancel: false });
     await Promise.resolve();
@@ -126,6 +128,7 @@ describe('browser ui', () => {
     const closers: (() => void)[] = [];
     const released: number[] = [];
     const ui = createBrowserUi({
+      kit: given,
       backGuard: (close) => {
         closers.push(close);
         const n = closers.length;
@@ -149,8 +152,24 @@ describe('browser ui', () => {
   it('withdraws its back guard once the modal is answered', async () => {
     kit.showDialog.mockResolvedValueOnce('confirm');
     const released = vi.fn();
-    const ui = createBrowserUi({ backGuard: () => released });
+    const ui = createBrowserUi({ kit: given, backGuard: () => released });
     expect(await ui.modal({ content: '已保存', showCancel: false })).toEqual({ confirm: true, cancel: false });
     expect(released).toHaveBeenCalledOnce();
+  });
+
+  it('without the kit yet, does what was asked in order once it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const ui = createBrowserUi();
+      ui.showLoading({ title: '加载中', mask: true });
+      ui.toast({ title: '已保存', duration: 1000 });
+      expect(kit.showLoadingToast).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(kit.showToast).toHaveBeenCalledOnce());
+      expect(kit.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(kit.showToast.mock.invocationCallOrder[0]);
+      vi.advanceTimersByTime(1000);
+      expect(kit.closeToast).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

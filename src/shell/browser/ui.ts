@@ -1,6 +1,9 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import { afterLoadIdle } from './idle';
 import { noBackGuard, type BackGuard } from './sheet';
+
+/** The kit's toast and dialog functions (./uiKit), fetched after the start. */
+export type UiKit = typeof import('./uiKit');
 
 // Toasts, modals and the loading mask on the control kit. The kit keeps a
 // single toast: a toast replaces the loading mask and the loading mask a
@@ -9,6 +12,10 @@ import { noBackGuard, type BackGuard } from './sheet';
 // The toast's time runs here, not in the kit: the kit restarts its timer
 // only when the text, type or duration changes, so the same message shown
 // again would vanish when the first one's time was up.
+//
+// The kit's toast and dialog come in a file of their own, fetched once the
+// start is over (or at the first toast or modal, if that is sooner). What is
+// asked of them before they are there is done, in order, when they come.
 //
 // The kit's dialog is single as well, and a second dialog would leave the
 // first one's caller waiting forever; modals therefore queue and show one
@@ -27,23 +34,23 @@ function toastType(icon: ToastOptions['icon']): 'text' | 'success' | 'fail' | 'l
 const CONFIRMED: ModalResult = { confirm: true, cancel: false };
 const CANCELLED: ModalResult = { confirm: false, cancel: true };
 
-async function showModal(opts: ModalOptions, guard: BackGuard): Promise<ModalResult> {
+async function showModal(kit: UiKit, opts: ModalOptions, guard: BackGuard): Promise<ModalResult> {
   let release = () => {};
   const closedByBack = new Promise<ModalResult>((resolve) => {
     release = guard(() => {
       // The kit's closeDialog settles nothing: the answer comes from here.
-      closeDialog();
+      kit.closeDialog();
       resolve(opts.showCancel === false ? CONFIRMED : CANCELLED);
     });
   });
   try {
-    return await Promise.race([answered(opts), closedByBack]);
+    return await Promise.race([answered(kit, opts), closedByBack]);
   } finally {
     release();
   }
 }
 
-async function answered(opts: ModalOptions): Promise<ModalResult> {
+async function answered(kit: UiKit, opts: ModalOptions): Promise<ModalResult> {
   const base = {
     title: opts.title || '',
     message: opts.content ?? '',
@@ -52,19 +59,41 @@ async function answered(opts: ModalOptions): Promise<ModalResult> {
     closeOnPopstate: false,
   };
   if (opts.showCancel === false) {
-    await showDialog(base);
+    await kit.showDialog(base);
     return CONFIRMED;
   }
   try {
-    await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' });
+    await kit.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' });
     return CONFIRMED;
   } catch {
     return CANCELLED;
   }
 }
 
-export function createBrowserUi(opts: { backGuard?: BackGuard } = {}): UiService {
+export function createBrowserUi(opts: { backGuard?: BackGuard; kit?: UiKit } = {}): UiService {
   const guard = opts.backGuard ?? noBackGuard;
+  let kit: UiKit | undefined = opts.kit;
+  let loading: Promise<UiKit> | undefined;
+  const load = (): Promise<UiKit> => {
+    loading ??= import('./uiKit').then(
+      (k) => (kit = k),
+      (err: unknown) => {
+        // A later call tries again.
+        loading = undefined;
+        throw err;
+      },
+    );
+    return loading;
+  };
+  /** Runs `fn` with the kit: at once when it is there, else once it comes (in call order). */
+  const withKit = (fn: (k: UiKit) => void): void => {
+    if (kit) fn(kit);
+    else
+      load().then(fn, (err: unknown) =>
+        console.warn('[ui] the toast and dialog kit is unavailable', err instanceof Error ? err.message : err),
+      );
+  };
+  if (!kit && typeof window !== 'undefined') afterLoadIdle(window, () => void load().catch(() => undefined));
   let shown: 'toast' | 'loading' | null = null;
   let seq = 0;
   let modals: Promise<unknown> = Promise.resolve();
@@ -79,7 +108,7 @@ export function createBrowserUi(opts: { backGuard?: BackGuard } = {}): UiService
     if (shown !== kind) return;
     shown = null;
     stopTimer();
-    closeToast();
+    withKit((k) => k.closeToast());
   };
 
   return {
@@ -87,21 +116,23 @@ export function createBrowserUi(opts: { backGuard?: BackGuard } = {}): UiService
       const id = ++seq;
       shown = 'toast';
       stopTimer();
-      showToast({
-        message: opts.title ?? '',
-        type: toastType(opts.icon),
-        duration: 0,
-        forbidClick: false,
-        onClose: () => {
-          if (seq === id) shown = null;
-        },
-      });
+      withKit((k) =>
+        k.showToast({
+          message: opts.title ?? '',
+          type: toastType(opts.icon),
+          duration: 0,
+          forbidClick: false,
+          onClose: () => {
+            if (seq === id) shown = null;
+          },
+        }),
+      );
       const ms = opts.duration ?? DEFAULT_TOAST_MS;
       if (ms > 0) timer = window.setTimeout(() => seq === id && closeIf('toast'), ms);
     },
     hideToast: () => closeIf('toast'),
     modal(opts) {
-      const next = modals.then(() => showModal(opts, guard));
+      const next = modals.then(async () => showModal(kit ?? (await load()), opts, guard));
       modals = next.catch(() => undefined);
       return next;
     },
@@ -109,7 +140,7 @@ export function createBrowserUi(opts: { backGuard?: BackGuard } = {}): UiService
       ++seq;
       shown = 'loading';
       stopTimer();
-      showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+      withKit((k) => k.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 }));
     },
     hideLoading: () => closeIf('loading'),
     setTitle(title) {
