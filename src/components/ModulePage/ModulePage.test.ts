@@ -332,6 +332,15 @@ describe('the view', () => {
     await pass(20);
     expect(body.findAll('.module').length).toBe((body.props('page') as ModulePageController).state.dataJson.length);
     expect(body.findAll('.module').length).toBeGreaterThan(FIRST_SCREEN_MODULES);
+
+    // A fresh answer replacing drawn modules is drawn whole: the page does not shrink under the member.
+    const page = body.props('page') as ModulePageController;
+    const fresh = page.state.dataJson.slice(1);
+    sh.http.script(MODULE_API, { data: { ResultCode: '0', List: [fresh, [], []] } });
+    page.loadContent();
+    await flushPromises(50);
+    await nextTick();
+    expect(body.findAll('.module')).toHaveLength(fresh.length);
   });
 
   it('draws nothing before content, then a colour header with title, back arrow and tinted search bar, no tab bar, then the stream', async () => {

@@ -322,7 +322,6 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
     },
     showStream,
     changeCity() {
-      drawnList = null;
       state.flag = false;
       state.isShowinfoFlow = false;
       state.dataJson = [];
