@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled } from './helpers';
 
 // 晓燕 edits her addresses on the map, 阿强 with the region picker. The
 // phone stands in 红谷滩 (南昌).
@@ -19,11 +19,6 @@ const row = (page: Page, id: number) => list(page).locator(`.address-list__row[d
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const chooser = (page: Page) => page.locator('.zv-place-chooser');
 const picker = (page: Page) => page.locator('.area-picker:visible');
-
-/** Waits for popups' and pages' animations to end, so a screenshot shows what the user sees. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-}
 
 /** A member's session, then the app started at the phone's position, at a page. */
 async function launch(page: Page, mobile: string, hash: string): Promise<void> {
@@ -59,7 +54,7 @@ test.describe('on the map', () => {
     await expect(page).toHaveTitle('收货地址');
     await expect(row(page, 8801)).toContainText('默认');
     await expect(row(page, 8801)).toContainText('江西省 南昌市 红谷滩区 沙井街道');
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'address-list');
 
     await list(page).getByRole('button', { name: '新增收货地址' }).tap();
@@ -80,7 +75,7 @@ test.describe('on the map', () => {
       .getByText('赣江荟购物中心', { exact: true })
       .first();
     await expect(found).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'address-place-chooser');
     await found.tap();
     await expect(chooser(page)).toHaveCount(0);
@@ -91,7 +86,7 @@ test.describe('on the map', () => {
     await editor.locator('[data-row="详细地址"] input').fill('赣江荟购物中心 5栋1203');
     await editor.locator('.van-radio', { hasText: '女' }).tap();
     await expect(toast(page)).toHaveCount(0);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'address-map-filled');
     await editor.getByRole('button', { name: '保存地址' }).tap();
 
@@ -120,13 +115,13 @@ test.describe('on the map', () => {
     await row(page, 8802).locator('.address-list__edit').tap();
     await editor.getByRole('button', { name: '删除地址' }).tap();
     await expect(editor.locator('.show-dialog__message')).toHaveText('是否确认删除？');
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'address-delete');
     await editor.locator('.show-dialog__confirm').tap();
     await expect(list(page)).toBeVisible();
     await expect(row(page, 8802)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(3);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'address-list-after');
   });
 
@@ -163,7 +158,7 @@ test('a member adds an address with the region picker, and reopens one at its le
   await expect(picker(page).locator('.area-picker__tab')).toHaveText(['江西省', '赣州市', '请选择']);
   await expect(picker(page).locator('.area-picker__row', { hasText: '章贡区' })).toBeVisible();
   await expect(toast(page)).toHaveCount(0);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'address-picker');
   await picker(page).locator('.area-picker__row', { hasText: '章贡区' }).tap();
   await picker(page).locator('.area-picker__row', { hasText: '南外街道' }).tap();
@@ -171,7 +166,7 @@ test('a member adds an address with the region picker, and reopens one at its le
   await expect(editor.locator('[data-row="地区"] input')).toHaveValue('江西省 赣州市 章贡区 南外街道');
   await editor.locator('[data-row="详细地址"] input').fill('文清路66号 3栋');
   await expect(toast(page)).toHaveCount(0);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'address-region-filled');
   await editor.getByRole('button', { name: '保存地址' }).tap();
 
@@ -187,7 +182,7 @@ test('a member adds an address with the region picker, and reopens one at its le
   await editor.locator('[data-row="地区"]').tap();
   await expect(picker(page).locator('.area-picker__tab')).toHaveText(['北京市', '东城区', '东华门街道']);
   await expect(picker(page).locator('.area-picker__row.is-marked')).toHaveText('东华门街道');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'address-picker-restored');
 });
 
@@ -197,7 +192,7 @@ test('choose mode hands the tapped address back to the in-app page named by back
   await expect(rows(page)).toHaveCount(4);
   await expect(page).toHaveTitle('选择收货地址');
   await expect(list(page).locator('.van-nav-bar__title')).toHaveText('选择收货地址');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'address-choose');
   await row(page, 8813).locator('.address-list__text').tap();
   const echo = pageOf(page, 'pagesA/dev/echo');

@@ -9,6 +9,7 @@ import {
   shot,
   stored,
   watchNavigation,
+  animationsSettled,
 } from './helpers';
 
 const ENDPOINT = 'Merchants/GetPopADList';
@@ -21,11 +22,6 @@ test.beforeEach(async ({ page, request }) => {
 const entryPage = (page: Page) => page.locator('[data-page="pages/index/index"]');
 const advert = (page: Page) => entryPage(page).locator('.ad-show');
 const popup = (page: Page) => advert(page).locator('.van-popup');
-
-/** Waits for the popups' fade-in to end, so a screenshot shows them as the user sees them. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
 
 test.describe('pop-up adverts', () => {
   test('the entry route shows its once-a-day advert; closed, the app reopened that day shows none', async ({
@@ -54,12 +50,12 @@ test.describe('pop-up adverts', () => {
     const closeBox = (await close.boundingBox())!;
     const pictureBox = (await picture.boundingBox())!;
     expect(closeBox.y).toBeGreaterThan(pictureBox.y + pictureBox.height);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'adverts-entry');
 
     await close.tap();
     await expect(popup(page)).toBeHidden();
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'adverts-closed');
 
     // The app opened again the same day: a fresh tab on the same phone storage.
@@ -138,10 +134,10 @@ test.describe('tab bar', () => {
       expect((await pageStack(page)).map((p) => p.route)).toEqual(['pagesA/userCenter/userCenter']);
       const own = page.locator('[data-page="pagesA/userCenter/userCenter"] .custom-tab-bar');
       await expect(own.locator('.van-tabbar-item--active')).toHaveText('我的');
-      await settled(page);
+      await animationsSettled(page);
       await shot(page, 'tabbar-user-centre');
     } else {
-      await settled(page);
+      await animationsSettled(page);
       await shot(page, 'tabbar-failure');
       await page.getByRole('button', { name: '确定' }).click();
       await expect(entryPage(page)).toBeVisible();

@@ -8,6 +8,7 @@ import {
   shot,
   watchNavigation,
   type NavigationLog,
+  animationsSettled,
 } from './helpers';
 
 // 八一广场, 南昌
@@ -86,10 +87,6 @@ async function toTop(el: Locator): Promise<void> {
 /** The loading mask has faded out. */
 async function maskGone(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 }
 
 /**
@@ -282,7 +279,7 @@ test.describe('the store page', () => {
     const preview = page.locator('.van-image-preview');
     await expect(preview).toBeVisible();
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2');
-    await settled(page);
+    await animationsSettled(page);
     await maskGone(page);
     await shot(page, 'store-preview');
   });
@@ -298,7 +295,7 @@ test.describe('the store page', () => {
     await expect(mark).toHaveClass(/store-detail__favourite--on/);
     const [set] = await sandboxRequests(request, FAVOURITE_API);
     expect(set.body).toMatchObject({ FID: 10004, FType: '门店', OperType: 1, Source: SOURCE });
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'store-favourite');
 
     // Opened again, the page shows the mark the server keeps.
@@ -347,7 +344,7 @@ test.describe('the store page', () => {
     await expect(popup.locator('.store-detail__closed-title')).toHaveText('本店已打烊，为您推荐相似好店');
     await expect(popup.locator('.store-temp__item').first()).toBeVisible();
     await picturesLoaded(popup);
-    await settled(page);
+    await animationsSettled(page);
     await maskGone(page);
     await shot(page, 'store-closed');
 
@@ -369,7 +366,7 @@ test.describe('the store page', () => {
     const picture = popup.locator('.store-detail__closed-img');
     await expect(picture).toHaveAttribute('src', '/pagesA/static/images/dayang_img.png');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(360);
-    await settled(page);
+    await animationsSettled(page);
     await maskGone(page);
     await shot(page, 'store-closed-empty');
   });

@@ -9,6 +9,7 @@ import {
   watchNavigation,
   type Landing,
   type NavigationLog,
+  animationsSettled,
 } from './helpers';
 
 const GOODS_API = 'Merchants/GetListForShopGoods';
@@ -59,8 +60,8 @@ async function fromQuickLink(page: Page, name: string): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
-    await Promise.allSettled(document.getAnimations().map((a) => a.finished));
   });
+  await animationsSettled(page);
 }
 
 /** Pictures on screen that have not loaded (or failed): their addresses. */

@@ -7,6 +7,9 @@ import {
   shot,
   stored,
   type RecordedRequest,
+  animationsSettled,
+  brokenPictures,
+  pictureLoads,
 } from './helpers';
 
 const MODULE_API = 'Merchants/GetAssembleModuleInfoByID';
@@ -81,42 +84,6 @@ test.beforeEach(async ({ page, request }) => {
   // No advert today: a popup would cover what the tests look at.
   await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 10 });
 });
-
-/** Waits for the popups' fade-ins and the carousels' moves to end, so a screenshot shows the page as it rests. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Pictures inside the element that have not loaded; lazy ones are told to load now. */
-async function brokenPictures(el: Locator): Promise<string[]> {
-  return el.evaluate(async (node) => {
-    const imgs = [...node.querySelectorAll('img')];
-    for (const img of imgs) img.loading = 'eager';
-    await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
-    return imgs.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src);
-  });
-}
-
-/** Whether a picture address loads as a picture (the header background is no <img>). */
-async function pictureLoads(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(
-    (u) =>
-      new Promise<boolean>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth > 0);
-        img.onerror = () => resolve(false);
-        img.src = u;
-      }),
-    url,
-  );
-}
 
 /** Faults of the fixed header: cut, overflowing text, or something of the page drawn over it. */
 async function headerFaults(header: Locator): Promise<string[]> {
@@ -193,13 +160,13 @@ test.describe('from the entry page, at 八一广场', () => {
       await expect.poll(() => brokenPictures(header)).toEqual([]);
       await expect.poll(() => brokenPictures(root.locator('.module').first())).toEqual([]);
       expect(await headerFaults(header)).toEqual([]);
-      await settled(page);
+      await animationsSettled(page);
       await shot(page, `channel-${c.name}`);
 
       // Scrolled down to the stream: the header stays fixed on top.
       await root.locator('.info-flow').scrollIntoViewIfNeeded();
       await expect(root.locator('.info-flow .store-temp__item, .info-flow .goods-temp__item').first()).toBeVisible();
-      await settled(page);
+      await animationsSettled(page);
       expect(await headerFaults(header)).toEqual([]);
       await shot(page, `channel-${c.name}-stream`);
 
@@ -224,7 +191,7 @@ test.describe('from the entry page, at 八一广场', () => {
       await expect.poll(async () => (await streamStarts()).slice(startsBefore)).toEqual(['赣州市']);
       expect(await stored(page, 'CityName')).toBe('赣州');
       await expect(page.locator('.van-toast')).toBeHidden();
-      await settled(page);
+      await animationsSettled(page);
       await shot(page, `channel-${c.name}-city`);
 
       // Back to the entry page: the category channel by its arrow, the others by the browser's back.
@@ -270,7 +237,7 @@ test('a category link with a hostile colour draws the default colour', async ({ 
   });
   expect(look).toMatchObject({ position: 'fixed', top: '0px' });
   expect(look.background).toContain('rgb(251, 110, 41)');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'channel-category-default');
 });
 

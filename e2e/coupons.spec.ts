@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled } from './helpers';
 
 // 晓燕, the sandbox's first member: six usable coupons, three used, two expired.
 // The phone stands on 八一广场 in 南昌.
@@ -35,12 +35,6 @@ async function redemptionCodes(request: APIRequestContext): Promise<CodeRecord[]
   const res = await request.get('/__sandbox/coupon-codes');
   expect(res.ok()).toBe(true);
   return (await res.json()) as CodeRecord[];
-}
-
-/** Waits for popups' and pages' animations to end, so a screenshot shows what the user sees. */
-async function settled(page: Page): Promise<void> {
-  // A cancelled animation (a popup closed while it opened) counts as ended.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 async function picturesLoaded(scope: Locator): Promise<void> {
@@ -123,7 +117,7 @@ test('the user centre opens the coupons; each tab is asked for afresh and drawn 
   await expect(cards(page).first()).toHaveClass(/coupon-card--used/);
   await expect(cards(page).locator('.coupon-card__use')).toHaveCount(0);
   await expect(page.locator('.van-toast')).toBeHidden();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'coupons-used');
   // An inert card: the list stays.
   await cards(page).first().tap();
@@ -133,7 +127,7 @@ test('the user centre opens the coupons; each tab is asked for afresh and drawn 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).first()).toHaveClass(/coupon-card--expired/);
   await expect(page.locator('.van-toast')).toBeHidden();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'coupons-expired');
 
   await tab(page, '待使用').tap();
@@ -182,7 +176,7 @@ test('redeeming a code: the coupon it gives in the success popup, then its detai
   await expect(entryPopup(page)).toBeVisible();
   await entryPopup(page).getByRole('button', { name: '兑换', exact: true }).tap();
   await expect(entryPopup(page).locator('.user-coupon__error')).toHaveText('请输入兑换码!');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'coupons-redeem-entry');
   expect(await sandboxRequests(request, 'Member/ExchangeCoupon')).toHaveLength(0);
 
@@ -206,7 +200,7 @@ test('redeeming a code: the coupon it gives in the success popup, then its detai
   await expect(success.locator('.read-more__toggle')).toHaveText('展开');
   expect((await box.boundingBox())!.height).toBeLessThanOrEqual(50.5);
   await expect(page.locator('.van-toast')).toBeHidden();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'coupons-redeem-success');
   await success.locator('.read-more__toggle').tap();
   await expect(success.locator('.read-more__toggle')).toHaveText('收起');
@@ -258,7 +252,7 @@ test('redeeming a code: the coupon it gives in the success popup, then its detai
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('.show-dialog__message')).toHaveText('兑换成功');
   await expect(successPopup(page)).toBeHidden();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'coupons-redeem-pack');
   await dialog.getByRole('button', { name: '确定' }).tap();
   // The page again, at its first tab, with the pack's coupons first.

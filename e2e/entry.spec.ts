@@ -1,5 +1,15 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+import { test, expect, type Page } from '@playwright/test';
+import {
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  stored,
+  animationsSettled,
+  brokenPictures,
+  pictureLoads,
+} from './helpers';
 
 const MODULE_API = 'Merchants/GetAssembleModuleInfoByID';
 const STREAM_API = 'Merchants/GetInformationStreamByModuleForTab';
@@ -26,43 +36,6 @@ test.beforeEach(async ({ page, request }) => {
 /** No advert today: the entry page's popup would cover what the test looks at. */
 const noAdvert = (request: Parameters<typeof scriptAnswer>[0]) =>
   scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
-
-/** Waits for the popups' fade-ins and the carousels' moves to end, so a screenshot shows the page as it rests. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners turn for ever; an animation whose element went away is cancelled.
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Pictures inside the element that have not loaded; lazy ones are told to load now. */
-async function brokenPictures(el: Locator): Promise<string[]> {
-  return el.evaluate(async (node) => {
-    const imgs = [...node.querySelectorAll('img')];
-    for (const img of imgs) img.loading = 'eager';
-    await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
-    return imgs.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src);
-  });
-}
-
-/** Whether a picture address loads as a picture (the header background is no <img>). */
-async function pictureLoads(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(
-    (u) =>
-      new Promise<boolean>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth > 0);
-        img.onerror = () => resolve(false);
-        img.src = u;
-      }),
-    url,
-  );
-}
 
 /** Faults of the fixed header: cut, overflowing text, or something of the page drawn over it. */
 async function headerFaults(page: Page): Promise<string[]> {
@@ -136,13 +109,13 @@ test.describe('a cold start online', () => {
     console.log(`entry page LCP ${Math.round(last.time)} ms: ${last.what.trim()}`);
     testInfo.annotations.push({ type: 'LCP', description: `${Math.round(last.time)} ms (${last.what.trim()})` });
 
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-cold');
     // Scrolled: the modules pass under the fixed header. The stream draws
     // its store rows as they come near the screen.
     await entry(page).locator('.info-flow').scrollIntoViewIfNeeded();
     await expect(entry(page).locator('.store-temp__item').first()).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     expect(await headerFaults(page)).toEqual([]);
     await shot(page, 'entry-stream');
   });
@@ -154,7 +127,7 @@ test.describe('a cold start online', () => {
     const area = entry(page).locator('.entry-page__functions');
     await expect(area).toBeVisible();
     await expect(area.locator('.entry-page__function')).toHaveText(['会员码', '扫一扫', '银行卡']);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-functions');
     // 银行卡 reacts to no tap.
     await area.getByText('银行卡').tap();
@@ -175,7 +148,7 @@ test.describe('a cold start online', () => {
     const failed = entry(page).locator('.module-page__failed');
     await expect(failed).toContainText('加载失败，请稍后重试');
     await expect(tabBar(page)).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-refused');
     expect(await sandboxRequests(request, MODULE_API)).toHaveLength(1);
 
@@ -203,7 +176,7 @@ test.describe('the city change', () => {
     await entry(page).locator('.search__city').tap();
     const chooser = page.locator('.city-choose');
     await expect(chooser).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-city-chooser');
     await chooser.getByRole('button', { name: '赣州' }).tap();
 
@@ -216,7 +189,7 @@ test.describe('the city change', () => {
     expect(await stored(page, 'CityName')).toBe('赣州');
     // The modules show the new city's items.
     expect(await modules(page).allInnerTexts()).not.toEqual(nanchang);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-city-changed');
   });
 });
@@ -278,7 +251,7 @@ test.describe('the location notice', () => {
     });
     expect(onTop).toBe(true);
     expect(await entry(page).locator('.info-flow').count()).toBe(0);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-notice');
 
     await page.evaluate(() => (window as unknown as { answerFix: () => void }).answerFix());
@@ -351,7 +324,7 @@ test.describe('an offline start from the service worker', () => {
     await page.reload();
     await expectBuiltInCopy(page);
     expect(await sandboxRequests(request, MODULE_API)).toHaveLength(asked);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, 'entry-offline');
   });
 

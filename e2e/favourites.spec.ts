@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled } from './helpers';
 
 // 八一广场, 南昌
 const LAT = 28.6797;
@@ -51,7 +51,7 @@ async function picturesLoaded(el: Locator): Promise<void> {
 /** Animations ended and the loading mask gone, so a screenshot shows what the member sees. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsSettled(page);
 }
 
 /** A favourite set through the API beside the app, in the session the browser holds. */

@@ -8,6 +8,7 @@ import {
   seedStorage,
   shot,
   watchNavigation,
+  animationsSettled,
 } from './helpers';
 
 const API = 'Third/GetSkillInfo';
@@ -45,11 +46,6 @@ async function sessionsNow(request: APIRequestContext, source = 'dvrn_ios'): Pro
 /** The loads the app sent (not the test's own look at the sandbox). */
 async function appLoads(request: APIRequestContext): Promise<number> {
   return (await sandboxRequests(request, API)).filter((r) => r.headers.clienttype === 'app').length;
-}
-
-async function settled(page: Page): Promise<void> {
-  // A cancelled animation rejects its promise: it has ended too.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 }
 
 /** Pictures on screen that have not loaded (or failed): their addresses. */
@@ -132,7 +128,7 @@ test('from the entry page: both sessions, their chips, flash prices and the butt
     }
     await expect.poll(() => unloadedPictures(page)).toEqual([]);
     expect(await overflowingTexts(flashPage(page))).toEqual([]);
-    await settled(page);
+    await animationsSettled(page);
     await shot(page, index === 0 ? 'flash-morning' : 'flash-afternoon');
   }
 
@@ -180,7 +176,7 @@ test('a count-down runs to its start and enables "去抢购", which opens the go
   await expect(buyButton(page, first)).toBeDisabled();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
   await expect.poll(() => unloadedPictures(page)).toEqual([]);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'flash-countdown');
 
   await page.clock.runFor(30_000);
@@ -190,7 +186,7 @@ test('a count-down runs to its start and enables "去抢购", which opens the go
   await expect(buyButton(page, first)).toHaveText('去抢购');
   await expect(buyButton(page, first)).toBeEnabled();
   expect(await appLoads(request)).toBe(1);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'flash-started');
 
   // Its button opens the goods page.

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../sandbox/state';
 
 export type { RecordedRequest };
@@ -197,4 +197,44 @@ export async function assertCjkFont(page: Page): Promise<void> {
     return '';
   });
   if (fault) throw new Error(`${NO_CJK_FONT} (${fault})`);
+}
+
+/**
+ * Waits for the popups' fade-ins and the carousels' moves to end, so a
+ * screenshot shows the page as it rests. Spinners turn for ever and are not
+ * waited for; an animation whose element went away is cancelled.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** Pictures inside the element that have not loaded; lazy ones are told to load now. */
+export async function brokenPictures(el: Locator): Promise<string[]> {
+  return el.evaluate(async (node) => {
+    const imgs = [...node.querySelectorAll('img')];
+    for (const img of imgs) img.loading = 'eager';
+    await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
+    return imgs.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src);
+  });
+}
+
+/** Whether a picture address loads as a picture (for backgrounds, which are no <img>). */
+export async function pictureLoads(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (u) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = u;
+      }),
+    url,
+  );
 }

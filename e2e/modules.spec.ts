@@ -10,6 +10,7 @@ import {
   stored,
   watchNavigation,
   type NavigationLog,
+  brokenPictures,
 } from './helpers';
 
 const PAGE = '#/pagesA/dev/modules';
@@ -40,18 +41,6 @@ async function openModules(page: Page, query = ''): Promise<Locator> {
   await expect(root.locator('.module').first()).toBeVisible();
   await expect(page.locator('.van-toast')).toBeHidden();
   return root;
-}
-
-/** Pictures inside the element that have not loaded; lazy ones are told to load now. */
-async function brokenPictures(el: Locator): Promise<string[]> {
-  return el.evaluate((node) =>
-    [...node.querySelectorAll('img')]
-      .filter((img) => {
-        img.loading = 'eager';
-        return !img.complete || img.naturalWidth === 0;
-      })
-      .map((img) => img.src),
-  );
 }
 
 /** Scrolls the element's top to just under the fixed header. */

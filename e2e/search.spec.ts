@@ -8,6 +8,7 @@ import {
   shot,
   stored,
   watchNavigation,
+  animationsSettled,
 } from './helpers';
 
 const HOT_API = 'Merchants/GetHotSearchRecord';
@@ -40,12 +41,6 @@ async function seedHistory(page: Page, text: string): Promise<void> {
     sessionStorage.setItem('e2e-history-seeded', '1');
     localStorage.setItem('velmora:searchHis', JSON.stringify({ v: value }));
   }, text);
-}
-
-/** Waits until animations (popups, the loading mask fading) have finished. */
-async function settled(page: Page): Promise<void> {
-  // A cancelled animation rejects its promise: it has ended too.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 }
 
 /** Pictures on screen that have not loaded (or failed): their addresses. */
@@ -89,7 +84,7 @@ async function showHotLine(page: Page, text: string): Promise<void> {
     });
     if (showing === text) return;
     await page.clock.runFor(2000);
-    await settled(page);
+    await animationsSettled(page);
   }
   throw new Error(`the rotating line never showed ${text}`);
 }
@@ -117,7 +112,7 @@ test('from the entry page: a long hot keyword arrives whole, finds nothing, and 
   expect(sent.query).toMatchObject({ KeyWord: LONG_KEYWORD, CityName: '南昌市', Type: '首页', Source: 'dvrn_ios' });
   // Searched by c: nothing found, nothing remembered.
   expect(await stored(page, 'searchHis')).toBe('');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'search-empty');
 
   await searchFromBar(page, '豫章');
@@ -165,7 +160,7 @@ test('history and hot keywords: Latin keywords left out, a tapped one searched a
   await expect(bar(page)).toHaveValue('火');
   expect(await sandboxRequests(request, SEARCH_API)).toHaveLength(0);
   expect(await overflowingTexts(searchPage(page))).toEqual([]);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'search-before');
 
   await words(page, 'hot').first().click();
@@ -173,7 +168,7 @@ test('history and hot keywords: Latin keywords left out, a tapped one searched a
   await expect(section(page, 'stores').locator('.store-temp__item').first()).toBeVisible();
   await expect.poll(() => unloadedPictures(page)).toEqual([]);
   expect(await overflowingTexts(searchPage(page))).toEqual([]);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'search-results');
 
   await section(page, 'goods').scrollIntoViewIfNeeded();
@@ -205,7 +200,7 @@ test('a business area opens its business circle, a brand its page', async ({ pag
   await expect(area.locator('img')).toHaveJSProperty('naturalWidth', 700);
   await expect.poll(() => unloadedPictures(page)).toEqual([]);
   expect(await overflowingTexts(searchPage(page))).toEqual([]);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'search-areas');
   expect(await stored(page, 'searchHis')).toBe('["豫章"]');
 

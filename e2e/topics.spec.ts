@@ -1,5 +1,14 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+import { test, expect, type Page } from '@playwright/test';
+import {
+  resetSandbox,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  shot,
+  stored,
+  animationsSettled,
+  brokenPictures,
+} from './helpers';
 
 const TOPIC_API = 'Merchants/GetCustomPageAssemblyInfoByIDCache';
 const CITY_API = 'Merchants/GetCustomPageCityByID';
@@ -27,28 +36,6 @@ test.beforeEach(async ({ page, request }) => {
 const topic = (page: Page) => page.locator('[data-page="pagesA/special/special"]');
 const circle = (page: Page) => page.locator('[data-page="pagesA/businessCircle/businessCircle"]');
 const cityLabel = (page: Page) => topic(page).locator('[data-city]');
-
-/** Waits until animations (popups, the loading mask fading) have finished. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Pictures inside the element that have not loaded; lazy ones are told to load now. */
-async function brokenPictures(el: Locator): Promise<string[]> {
-  return el.evaluate(async (node) => {
-    const imgs = [...node.querySelectorAll('img')];
-    for (const img of imgs) img.loading = 'eager';
-    await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
-    return imgs.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src);
-  });
-}
 
 /** The addresses the navigator failed to open, from the app's log. */
 function failedOpens(page: Page): string[] {
@@ -92,7 +79,7 @@ test('a topic page one module below the other: title, head pictures, rows, filte
   expect(first.query).toMatchObject({ PageID: FOOD, CityName: '' });
   expect(await sandboxRequests(request, CITY_API)).toHaveLength(1);
   await expect(page.locator('.van-toast')).toBeHidden();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'topic-vertical');
 
   // The filter: the stores module keeps only names with the text, after the pause.
@@ -106,7 +93,7 @@ test('a topic page one module below the other: title, head pictures, rows, filte
   await modules.nth(1).scrollIntoViewIfNeeded();
   const backTop = topic(page).locator('.van-back-top--active');
   await expect(backTop).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'topic-filtered');
   // Back to the top.
   await backTop.tap();
@@ -122,7 +109,7 @@ test('a topic page one module below the other: title, head pictures, rows, filte
   await expect(modules.nth(1).locator('.store-temp__item').first()).toBeVisible();
   await expect(topic(page).locator('.van-nav-bar__title')).toHaveText('夏日美食节');
   expect(await stored(page, 'CityName')).toBe('九江');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'topic-city');
 });
 
@@ -150,7 +137,7 @@ test('a topic page as tabs: the active tab picture, 20 rows, and a city change k
   await expect(shown.locator('.goods-temp__item')).toHaveCount(20);
   await expect(shown.getByRole('button', { name: '查看更多' })).toBeVisible();
   await expect(page.locator('.van-toast')).toBeHidden();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'topic-tabs');
 
   await chooseCity(page, '上饶');
@@ -162,7 +149,7 @@ test('a topic page as tabs: the active tab picture, 20 rows, and a city change k
   await expect(shown.locator('.empty')).toBeVisible();
   await tabs.nth(1).tap();
   await expect(shown.locator('.store-temp__item').first()).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'topic-tabs-city');
 });
 
@@ -187,7 +174,7 @@ test('a business circle opened from the entry page: card, offers, category and f
   await expect(circle(page).locator('.circle__hours')).toContainText('营业时间');
   await expect(page.locator('.van-toast')).toBeHidden();
   expect(await brokenPictures(circle(page).locator('.circle__head'))).toEqual([]);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'circle-entry');
 });
 
@@ -224,7 +211,7 @@ test('a shopping centre: all offers and back, floors in order, a category then a
   await expect(floors.first()).toHaveAttribute('aria-selected', 'true');
   await expect(stores).toHaveCount(all);
   await circle(page).locator('[data-tabs="category"]').scrollIntoViewIfNeeded();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'circle-stores');
 
   // An offer opens the goods page (not built yet: the attempted address).
@@ -238,7 +225,7 @@ test('the link-test page lists its links; the topic link opens the topic page wi
   const rows = page.locator('[data-page="pagesA/atest/atest"] [role="link"]');
   await expect(rows).toHaveCount(16);
   await expect(rows.first()).toHaveText('电影频道');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'atest-list');
   await rows.filter({ hasText: '自定义专题' }).tap();
   await expect(topic(page).locator('.van-nav-bar__title')).toHaveText('测试');

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored, animationsSettled } from './helpers';
 
 // 晓燕, the sandbox's first member: two orders to pay, three to use, one to receive and six coupons.
 const MEMBER = { MemberID: '100238', Mobile: '13807912468', NickName: '晓燕' };
@@ -14,11 +14,6 @@ const entry = (page: Page, text: string) => centre(page).locator(`[data-entry="$
 const badge = (page: Page, text: string) => entry(page, text).locator('.van-badge');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const row = (page: Page, title: string) => settingsPage(page).locator(`[data-row="${title}"]`);
-
-/** Waits for popups' and pages' animations to end, so a screenshot shows what the user sees. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
 
 /** Pictures of the page drawn, so a screenshot shows them. */
 async function picturesLoaded(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
@@ -103,7 +98,7 @@ test('a guest logs in from the user centre and comes back to it as a member', as
   await expect
     .poll(() => service.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'usercenter-service');
   // The browser's back closes the popup, not the page.
   await page.goBack();
@@ -137,7 +132,7 @@ test('a member changes the nickname on the settings page; the user centre shows 
   expect(await sandboxRequests(request, 'Member/ModMember')).toHaveLength(0);
 
   await input.fill('小林爱吃辣');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'settings-nickname');
   await form.getByRole('button', { name: '确认' }).tap();
   await expect(form).toBeHidden();
@@ -178,7 +173,7 @@ test('the version row says when the app is up to date and opens the update page 
   });
   await row(page, '版本信息').tap();
   await expect(page.getByText('新增电影票在线选座')).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'settings-update');
 });
 
@@ -194,7 +189,7 @@ test('logout ends the session; the user centre still in the stack shows the gues
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('.show-dialog__title')).toHaveText('提示');
   await expect(dialog.locator('.show-dialog__message')).toHaveText('确定退出登录吗?');
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'settings-logout');
 
   await dialog.getByRole('button', { name: '确定' }).tap();
@@ -286,7 +281,7 @@ test('the about page leads to the agreements and the licence, whose picture prev
   await picture.tap();
   const preview = page.locator('.van-image-preview');
   await expect(preview).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   await shot(page, 'agreement-licence-preview');
   await page.goBack();
   await expect(preview).toBeHidden();
