@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './faults/fixtures';
 import { ENTRY, KEPT_ANSWERS, LAUNCH_ENDPOINTS, LOGIN, faultPages, type FaultPage } from './faults/pages';
 import { storageKeys } from '../src/utils/storageKeys';
-import { sandboxRequests, scriptAnswer, seedStorage } from './helpers';
+import { sandboxRequests, scriptAnswer, seedStorage, setHidden } from './helpers';
 
 // Bad answers, slow networks and hostile content against every built page:
 // for each page, its endpoints answer badly on a reload and the page must
@@ -367,15 +367,6 @@ test.describe('corrupted storage', () => {
 });
 
 // ---- the phone's own moves --------------------------------------------------------
-
-/** Makes the tab hidden or shown, as the phone does when the app goes to the background and back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test.describe("the phone's moves", () => {
   test.beforeEach(async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   expectLanded,
   pageStack,
@@ -9,6 +9,9 @@ import {
   shot,
   watchNavigation,
   animationsSettled,
+  unloadedPictures,
+  overflowingTexts,
+  setHidden,
 } from './helpers';
 
 const API = 'Third/GetSkillInfo';
@@ -46,38 +49,6 @@ async function sessionsNow(request: APIRequestContext, source = 'dvrn_ios'): Pro
 /** The loads the app sent (not the test's own look at the sandbox). */
 async function appLoads(request: APIRequestContext): Promise<number> {
   return (await sandboxRequests(request, API)).filter((r) => r.headers.clienttype === 'app').length;
-}
-
-/** Pictures on screen that have not loaded (or failed): their addresses. */
-async function unloadedPictures(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(img).visibility !== 'hidden';
-      })
-      .filter((img) => !img.complete || img.naturalWidth === 0)
-      .map((img) => img.currentSrc || img.src),
-  );
-}
-
-/** Texts on screen cut by their box (wider than it, without an ellipsis to end them). */
-async function overflowingTexts(root: Locator): Promise<string[]> {
-  return root.evaluate((el) =>
-    [...el.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '')
-      .filter((e) => getComputedStyle(e).textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1)
-      .map((e) => e.textContent ?? ''),
-  );
-}
-
-/** The phone's screen goes off and on again: the app goes to the background and comes back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('from the entry page: both sessions, their chips, flash prices and the buttons by status', async ({

@@ -8,6 +8,7 @@ import {
   stored,
   watchNavigation,
   type NavigationLog,
+  unloadedPictures,
 } from './helpers';
 
 // Beside the 湖畔汇 shopping centre in 南昌: its nearest stores hold a cinema,
@@ -70,19 +71,6 @@ async function openLists(page: Page, source?: string): Promise<void> {
 }
 
 const section = (page: Page, name: string): Locator => page.locator(`[data-section="${name}"]`);
-
-/** Pictures on screen that have not loaded (or failed): their addresses. */
-async function unloadedPictures(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(img).visibility !== 'hidden';
-      })
-      .filter((img) => !img.complete || img.naturalWidth === 0)
-      .map((img) => img.currentSrc || img.src),
-  );
-}
 
 async function scrollTo(target: Locator): Promise<void> {
   await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));

@@ -9,6 +9,8 @@ import {
   stored,
   watchNavigation,
   animationsSettled,
+  unloadedPictures,
+  overflowingTexts,
 } from './helpers';
 
 const HOT_API = 'Merchants/GetHotSearchRecord';
@@ -41,29 +43,6 @@ async function seedHistory(page: Page, text: string): Promise<void> {
     sessionStorage.setItem('e2e-history-seeded', '1');
     localStorage.setItem('velmora:searchHis', JSON.stringify({ v: value }));
   }, text);
-}
-
-/** Pictures on screen that have not loaded (or failed): their addresses. */
-async function unloadedPictures(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(img).visibility !== 'hidden';
-      })
-      .filter((img) => !img.complete || img.naturalWidth === 0)
-      .map((img) => img.currentSrc || img.src),
-  );
-}
-
-/** Texts on screen cut by their box (wider than it, without an ellipsis to end them). */
-async function overflowingTexts(root: Locator): Promise<string[]> {
-  return root.evaluate((el) =>
-    [...el.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '')
-      .filter((e) => getComputedStyle(e).textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1)
-      .map((e) => e.textContent ?? ''),
-  );
 }
 
 async function searchFromBar(page: Page, keyword: string): Promise<void> {
