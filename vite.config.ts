@@ -11,6 +11,29 @@ import { kitIcons, kitStyles } from './scripts/vite/kit';
 // catalogue pictures under /img/, which never change at one address, are kept
 // as they are first shown. The QR reader's wasm (about 1 MB) is kept only once
 // the scanner has loaded it, so a first visit does not download it.
+function compileHint(): Plugin {
+  return {
+    name: 'velmora:compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The source map moves down the one line too.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 function serviceWorker(): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',
@@ -58,7 +81,7 @@ export default defineConfig({
     // Every component is written with <script setup>: the runtime's support for
     // the options API (data, methods, mixins) is left out of the build.
     vue({ features: { optionsAPI: false } }),
-    ...(process.env.VITEST ? [] : [kitStyles(), ...serviceWorker()]),
+    ...(process.env.VITEST ? [] : [kitStyles(), compileHint(), ...serviceWorker()]),
   ],
   resolve: {
     alias: {

@@ -40,7 +40,7 @@ const CHANNELS: Channel[] = [
     moduleId: '7D4C1FA1-49C2-4A38-848A-6074260D72A9',
     firstTab: '附近门店',
     slogan: '惠享生活每一天',
-    background: '/static/images/home_head_bg.svg',
+    background: '/static/images/home_head_bg.jpg',
   },
   {
     name: 'location',
@@ -48,7 +48,7 @@ const CHANNELS: Channel[] = [
     moduleId: '4F8DD4E5-48C5-401D-97CB-7872C3C5F590',
     firstTab: '附近好店',
     slogan: '惠聚本地 一站全享',
-    background: '/static/images/location_head_bg.svg',
+    background: '/static/images/location_head_bg.jpg',
   },
   {
     name: 'shop',
@@ -56,14 +56,14 @@ const CHANNELS: Channel[] = [
     moduleId: '9b4a4033-5a98-4ff9-8891-4e37072f2301',
     firstTab: '为你推荐',
     slogan: '万千好价 一惠到底',
-    background: '/static/images/shop_head_bg.svg',
+    background: '/static/images/shop_head_bg.jpg',
   },
   {
     name: 'ms',
     route: 'pagesA/channel-ms/channel-ms',
     moduleId: '340DBCE6-285E-43D7-90DB-B14EC4F977B7',
     firstTab: '附近美食',
-    background: '/static/images/ms_head_bg.svg',
+    background: '/static/images/ms_head_bg.jpg',
   },
   {
     name: 'category',

@@ -95,7 +95,7 @@ test.describe('a cold start online', () => {
     expect(Number(first.query.Latitude)).toBeCloseTo(BAYI.latitude, 4);
 
     // The header's pictures ship with the app.
-    expect(await pictureLoads(page, '/static/images/index_head_bg.svg')).toBe(true);
+    expect(await pictureLoads(page, '/static/images/index_head_bg.jpg')).toBe(true);
     expect(await brokenPictures(header(page))).toEqual([]);
     expect(await brokenPictures(entry(page).locator('.banner'))).toEqual([]);
     expect(await headerFaults(page)).toEqual([]);

@@ -137,7 +137,8 @@ const CJK_BOLD = [
 
 let renderOptions: ResvgRenderOptions | undefined;
 
-function fontOptions(): ResvgRenderOptions {
+/** The font options the sandbox renders its pictures with. */
+export function pictureFont(): ResvgRenderOptions {
   if (!renderOptions) {
     const file = CJK_BOLD.find((f) => existsSync(f));
     renderOptions = {
@@ -154,7 +155,7 @@ function fontOptions(): ResvgRenderOptions {
  * same font), off the event loop.
  */
 export async function renderPng(svg: string): Promise<Uint8Array<ArrayBuffer>> {
-  const image = await renderAsync(svg, fontOptions());
+  const image = await renderAsync(svg, pictureFont());
   return new Uint8Array(image.asPng());
 }
 

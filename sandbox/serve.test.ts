@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve, type ServerType } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox } from './app';
@@ -78,6 +79,42 @@ describe('the built app beside the sandbox', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('cache-control')).toContain(cache);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+  ])('with Accept-Encoding %s sends a script as %s', async (accept, encoding) => {
+    const script = `console.log(${'1'.repeat(4000)})`;
+    writeFileSync(join(dist, 'assets', 'big-5d2e.js'), script);
+    const res = await app.request('/assets/big-5d2e.js', { headers: { 'Accept-Encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toContain('Accept-Encoding');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect((encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString()).toBe(script);
+  });
+
+  it('leaves pictures as they are', async () => {
+    writeFileSync(join(dist, 'static', 'images', 'photo.png'), 'PNG');
+    const res = await app.request('/static/images/photo.png', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe('PNG');
+  });
+
+  it('compresses a changed file anew', async () => {
+    const file = join(dist, 'assets', 'changing.js');
+    const fetchText = async () =>
+      brotliDecompressSync(
+        Buffer.from(
+          await (await app.request('/assets/changing.js', { headers: { 'Accept-Encoding': 'br' } })).arrayBuffer(),
+        ),
+      ).toString();
+    writeFileSync(file, 'first()');
+    expect(await fetchText()).toBe('first()');
+    writeFileSync(file, 'second(); // longer');
+    expect(await fetchText()).toBe('second(); // longer');
   });
 
   it.each(['/pagesA/goods/goods', '/pages/index/index', '/pagesA/login/login.html'])(

@@ -7,6 +7,8 @@ import { compress } from 'hono/compress';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
@@ -57,15 +59,67 @@ function isAppRoute(pathname: string): boolean {
   return !last.includes('.') || last.endsWith('.html');
 }
 
-async function fileResponse(file: string, cacheControl: string, head: boolean): Promise<Response> {
-  const body = head ? null : await readFile(file);
-  return new Response(body, {
-    headers: {
-      'Content-Type': getMimeType(file) ?? 'application/octet-stream',
-      'Cache-Control': cacheControl,
-      'X-Content-Type-Options': 'nosniff',
-    },
+const compressBrotli = promisify(brotliCompress);
+
+/** Types whose files shrink when compressed; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
+
+/**
+ * Files already compressed with brotli, by path, with the size and time of
+ * the file they were made from. The app's files change only with a build, so
+ * each is compressed once, at the strongest setting, as a deployment
+ * compresses its files ahead of time.
+ */
+const brotliFiles = new Map<string, { size: number; mtimeMs: number; bytes: Promise<Buffer> }>();
+
+async function brotliOf(file: string): Promise<Buffer> {
+  const { size, mtimeMs } = await stat(file);
+  const kept = brotliFiles.get(file);
+  if (kept && kept.size === size && kept.mtimeMs === mtimeMs) return kept.bytes;
+  const bytes = readFile(file).then((raw) =>
+    compressBrotli(raw, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    }),
+  );
+  brotliFiles.set(file, { size, mtimeMs, bytes });
+  bytes.catch(() => brotliFiles.get(file)?.bytes === bytes && brotliFiles.delete(file));
+  return bytes;
+}
+
+/** Whether an Accept-Encoding header takes brotli (and does not refuse it with q=0). */
+export function acceptsBrotli(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'br') return false;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    return !q || Number(q[1]) > 0;
   });
+}
+
+/**
+ * A file of the build. A browser that takes brotli gets it brotli-compressed;
+ * any other gets it as it is, for the compression step to gzip.
+ */
+async function fileResponse(
+  file: string,
+  cacheControl: string,
+  head: boolean,
+  acceptEncoding?: string,
+): Promise<Response> {
+  const type = getMimeType(file) ?? 'application/octet-stream';
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Cache-Control': cacheControl,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (COMPRESSIBLE.test(type)) {
+    headers.Vary = 'Accept-Encoding';
+    if (acceptsBrotli(acceptEncoding)) {
+      headers['Content-Encoding'] = 'br';
+      return new Response(head ? null : new Uint8Array(await brotliOf(file)), { headers });
+    }
+  }
+  return new Response(head ? null : await readFile(file), { headers });
 }
 
 async function isFile(file: string): Promise<boolean> {
@@ -104,11 +158,11 @@ export function withStaticFiles(app: Hono, distDir: string): Hono {
     const inside = target === root || target.startsWith(root + sep);
     if (inside && (await isFile(target))) {
       const cache = pathname.startsWith('/assets/') ? ASSET_CACHE : 'no-cache';
-      return fileResponse(target, cache, head);
+      return fileResponse(target, cache, head, c.req.header('Accept-Encoding'));
     }
     if (pathname.startsWith('/assets/') || !isAppRoute(pathname)) return c.notFound();
     if (!(await isFile(indexFile))) return c.text('The app is not built: run `npm run build` first.', 503);
-    return fileResponse(indexFile, 'no-cache', head);
+    return fileResponse(indexFile, 'no-cache', head, c.req.header('Accept-Encoding'));
   });
   return app;
 }

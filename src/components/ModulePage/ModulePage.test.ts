@@ -321,7 +321,7 @@ async function mountBody(config: ModulePageConfig): Promise<VueWrapper> {
 }
 
 describe('the view', () => {
-  it('draws the modules of the first screen with its first frame and the rest after it', async () => {
+  it('draws the header and banner with its first frame, and the quick links and modules after it', async () => {
     const w = await mountBody(config());
     const body = w.findComponent(ModulePage);
     (body.props('page') as ModulePageController).loadContent();
@@ -329,7 +329,10 @@ describe('the view', () => {
     await nextTick();
     expect(body.findAll('.module')).toHaveLength(FIRST_SCREEN_MODULES);
     expect(body.find('.banner').exists()).toBe(true);
+    expect(body.find('.module-page__header').exists()).toBe(true);
+    expect(body.find('.quick-link').exists()).toBe(false);
     await pass(20);
+    expect(body.find('.quick-link').exists()).toBe(true);
     expect(body.findAll('.module').length).toBe((body.props('page') as ModulePageController).state.dataJson.length);
     expect(body.findAll('.module').length).toBeGreaterThan(FIRST_SCREEN_MODULES);
 

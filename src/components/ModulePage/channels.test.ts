@@ -110,8 +110,8 @@ describe('the five channel pages', () => {
       url: '/pagesA/home/home',
       component: HomePage,
       moduleId: MODULE_SET_IDS.home,
-      background: '/static/images/home_head_bg.svg',
-      logo: '/static/images/index_logo.svg',
+      background: '/static/images/home_head_bg.jpg',
+      logo: '/static/images/index_logo.png',
       slogan: '惠享生活每一天',
     },
     {
@@ -119,8 +119,8 @@ describe('the five channel pages', () => {
       url: '/pagesA/location/location',
       component: NearbyPage,
       moduleId: MODULE_SET_IDS.entry,
-      background: '/static/images/location_head_bg.svg',
-      logo: '/static/images/index_logo.svg',
+      background: '/static/images/location_head_bg.jpg',
+      logo: '/static/images/index_logo.png',
       slogan: '惠聚本地 一站全享',
     },
     {
@@ -128,8 +128,8 @@ describe('the five channel pages', () => {
       url: '/pagesA/shop/shop',
       component: MallPage,
       moduleId: MODULE_SET_IDS.mall,
-      background: '/static/images/shop_head_bg.svg',
-      logo: '/static/images/index_logo.svg',
+      background: '/static/images/shop_head_bg.jpg',
+      logo: '/static/images/index_logo.png',
       slogan: '万千好价 一惠到底',
     },
     {
@@ -137,8 +137,8 @@ describe('the five channel pages', () => {
       url: '/pagesA/channel-ms/channel-ms',
       component: DiningPage,
       moduleId: MODULE_SET_IDS.dining,
-      background: '/static/images/ms_head_bg.svg',
-      logo: '/static/images/ms_logo.svg',
+      background: '/static/images/ms_head_bg.jpg',
+      logo: '/static/images/ms_logo.png',
     },
     {
       name: 'category channel',
@@ -350,7 +350,7 @@ describe('the start', () => {
 describe('the city change', () => {
   async function chooseInSearchBar(w: VueWrapper, city: string): Promise<void> {
     await w.find('.search__city').trigger('click');
-    await nextTick();
+    await flushPromises();
     const cities = w.findAll('.search .city-choose__city');
     await cities.find((c) => c.text() === city)!.trigger('click');
     await nextTick();
@@ -378,11 +378,11 @@ describe('the city change', () => {
     phone({ dingwei: '1' });
     const w = await openPage('/pagesA/channel-ms/channel-ms', DiningPage);
     await pass(200);
-    // The search bar's chooser comes first, the page's own after the body.
+    // The page's own chooser; the search bar creates its own at the first tap.
     const choosers = w.findAllComponents(CityChoose);
-    expect(choosers).toHaveLength(2);
+    expect(choosers).toHaveLength(1);
     sh.storage.set('CityName', '上饶');
-    choosers[1].vm.$emit('update', '上饶');
+    choosers[0].vm.$emit('update', '上饶');
     await nextTick();
     expect(drawn(w)).toBe(false);
     await pass(200);

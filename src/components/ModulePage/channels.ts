@@ -14,7 +14,7 @@ import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask } from '@/utils/util/messages';
 import { useModulePage, type ModulePageConfig, type ModulePageController, type PictureHeader } from './modulePage';
 
-const LOGO = '/static/images/index_logo.svg';
+const LOGO = '/static/images/index_logo.png';
 
 function pictureHeader(background: string, slogan?: string, logo = LOGO, logoWidth = 98): PictureHeader {
   return Object.freeze({
@@ -33,26 +33,26 @@ function channel(moduleId: string, header: PictureHeader, tabBar: string | null)
 
 export const HOME_CHANNEL = channel(
   '7D4C1FA1-49C2-4A38-848A-6074260D72A9',
-  pictureHeader('/static/images/home_head_bg.svg', '惠享生活每一天'),
+  pictureHeader('/static/images/home_head_bg.jpg', '惠享生活每一天'),
   'home',
 );
 
 /** The entry page's module set in a plain frame. */
 export const NEARBY_CHANNEL = channel(
   '4F8DD4E5-48C5-401D-97CB-7872C3C5F590',
-  pictureHeader('/static/images/location_head_bg.svg', '惠聚本地 一站全享'),
+  pictureHeader('/static/images/location_head_bg.jpg', '惠聚本地 一站全享'),
   'location',
 );
 
 export const MALL_CHANNEL = channel(
   '9b4a4033-5a98-4ff9-8891-4e37072f2301',
-  pictureHeader('/static/images/shop_head_bg.svg', '万千好价 一惠到底'),
+  pictureHeader('/static/images/shop_head_bg.jpg', '万千好价 一惠到底'),
   'shop',
 );
 
 export const DINING_CHANNEL = channel(
   '340DBCE6-285E-43D7-90DB-B14EC4F977B7',
-  pictureHeader('/static/images/ms_head_bg.svg', undefined, '/static/images/ms_logo.svg', 124),
+  pictureHeader('/static/images/ms_head_bg.jpg', undefined, '/static/images/ms_logo.png', 124),
   null,
 );
 

@@ -25,9 +25,14 @@ export const BANNER_SETTING: Readonly<BannerSetting> = Object.freeze({
   duration: 500,
 });
 
-/** Modules drawn with the page's first frame: the first screen shows the banner, the quick links, one module and the top of the next. */
-export const FIRST_SCREEN_MODULES = 2;
-/** Modules added after each further frame, until all are drawn. */
+/**
+ * Modules drawn with the page's first frame. The first frame of new content
+ * holds the header, the banner and the tab bar only: the banner is the
+ * largest thing on the first screen, and building the rest (quick links,
+ * modules) before it would hold its first paint back.
+ */
+export const FIRST_SCREEN_MODULES = 0;
+/** Modules added after each further frame, until all are drawn; the quick links come with the first of them. */
 export const MODULES_PER_FRAME = 2;
 
 /** Height of the header's logo (or title) row and of the search bar's row, in pixels. */

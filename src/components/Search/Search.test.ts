@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import AnimateArea from '@/components/AnimateArea/AnimateArea.vue';
+import { installShell, type Shell } from '@/shell';
 import type { RequestReply } from '@/utils/types';
 
 const m = vi.hoisted(() => ({
@@ -56,6 +57,7 @@ const lines = (w: ReturnType<typeof mount>) => w.findAll('.search__hot-item').ma
 const showing = (w: ReturnType<typeof mount>, index: number) => w.findComponent(Swipe).vm.$emit('change', index);
 
 beforeEach(() => {
+  installShell({ app: { whenIdle: () => {} } } as unknown as Shell);
   m.request.mockReset();
   m.goPage.mockReset();
   m.showCity.mockReset();
@@ -301,8 +303,13 @@ describe('Search left block', () => {
     const w = mount(Search, { props: { showCity: true } });
     expect(w.find('.search__city-name').text()).toBe('九江');
     expect(w.find('.search__city-arrow').exists()).toBe(true);
+    // The chooser is created at the first tap, and opened as soon as it is.
+    expect(w.findComponent({ name: 'CityChoose' }).exists()).toBe(false);
     await w.find('.search__city').trigger('click');
+    await flushPromises();
     expect(m.showCity).toHaveBeenCalledTimes(1);
+    await w.find('.search__city').trigger('click');
+    expect(m.showCity).toHaveBeenCalledTimes(2);
 
     const chooser = w.findComponent({ name: 'CityChoose' });
     chooser.vm.$emit('update', '');
@@ -323,9 +330,11 @@ describe('Search left block', () => {
     expect(m.showCity).not.toHaveBeenCalled();
   });
 
-  it('hands its own city list to the chooser', () => {
+  it('hands its own city list to the chooser', async () => {
     const cityTemp = [{ cityName: '南昌', cityCode: '360100' }];
     const w = mount(Search, { props: { showCity: true, cityTemp } });
+    await w.find('.search__city').trigger('click');
+    await flushPromises();
     expect(w.findComponent({ name: 'CityChoose' }).props('cityTemp')).toEqual(cityTemp);
   });
 

@@ -18,8 +18,8 @@ export const ENTRY_CONFIG: ModulePageConfig = Object.freeze({
   moduleId: ENTRY_MODULE_ID,
   header: Object.freeze({
     kind: 'picture' as const,
-    background: '/static/images/index_head_bg.svg',
-    logo: '/static/images/index_logo.svg',
+    background: '/static/images/index_head_bg.jpg',
+    logo: '/static/images/index_logo.png',
     logoWidth: 98,
     logoHeight: 28,
     slogan: '惠聚本地 一站全享',

@@ -98,7 +98,7 @@ describe('the start', () => {
     ]);
     expect(drawn(w)).toBe(true);
     expect(w.find('.module-page__slogan').text()).toBe('惠聚本地 一站全享');
-    expect(w.find('.module-page__logo').attributes()).toMatchObject({ src: '/static/images/index_logo.svg' });
+    expect(w.find('.module-page__logo').attributes()).toMatchObject({ src: '/static/images/index_logo.png' });
     expect(w.find('.search__city-name').text()).toBe('南昌');
     expect(w.find('.banner').exists()).toBe(true);
     expect(w.find('.quick-link').exists()).toBe(true);
@@ -236,8 +236,10 @@ describe('the city change', () => {
       tabBar: w.find('.custom-tab-bar').element,
       advert: w.find('.ad-show').element,
     };
+    // The chooser's own file, which the app fetches once the start is over.
+    await import('@/components/CityChoose/CityChoose.vue');
     await w.find('.search__city').trigger('click');
-    await nextTick();
+    await flushPromises();
     const jiujiang = document.querySelectorAll<HTMLElement>('.city-choose__city');
     [...jiujiang].find((c) => c.textContent?.trim() === '九江')!.click();
     await nextTick();

@@ -25,18 +25,29 @@ const env: Record<string, string | undefined> =
 /** The version of the served build. */
 export const servedVersion = env.VITE_APP_VERSION || appSettings.versionName;
 
-/** Pixels of a CSS env() inset, measured with a hidden probe (0 where the browser has none). */
-export function measureInset(name: 'safe-area-inset-top' | 'safe-area-inset-bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
+/**
+ * Pixels of the top and bottom CSS env() insets (0 where the browser has
+ * none), read from a hidden probe's border widths: a border width's computed
+ * value is in pixels, so reading it needs the probe's style but no layout of
+ * the page.
+ */
+export function measureInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
   const probe = document.createElement('div');
   probe.setAttribute(
     'style',
-    `position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(${name}, 0px);`,
+    'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'border-style:solid;border-width:env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px);',
   );
   document.body.appendChild(probe);
-  const h = probe.getBoundingClientRect().height;
+  const style = getComputedStyle(probe);
+  const px = (value: string) => {
+    const n = parseFloat(value);
+    return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
+  };
+  const insets = { top: px(style.borderTopWidth), bottom: px(style.borderBottomWidth) };
   probe.remove();
-  return Number.isFinite(h) && h > 0 ? Math.round(h) : 0;
+  return insets;
 }
 
 export function createBrowserSystem(): SystemService {
@@ -54,10 +65,7 @@ export function createBrowserSystem(): SystemService {
       if (known) return { ...known };
       const ua = navigator.userAgent;
       const { osName, osVersion } = parseUserAgent(ua, navigator.maxTouchPoints ?? 0);
-      const measured = {
-        top: measureInset('safe-area-inset-top'),
-        bottom: measureInset('safe-area-inset-bottom'),
-      };
+      const measured = measureInsets();
       const info: SystemInfo = {
         platform: 'app',
         osName,
