@@ -56,6 +56,7 @@ import {
 } from './bench/open';
 import { finishFirstVisit, loadedFiles, measurePaint, paintContext, visitOnce, type PaintRun } from './bench/paint';
 import { startServer, type Server } from './bench/server';
+import type { LoadedFile } from './bench/probes';
 import { composition, routeBytes, servedBytes, type Composition, type RouteBytes } from './bench/sizes';
 import { builtInStores, measureScroll, type ScrollRun } from './bench/scroll';
 import { kib, markdownTable, ms, round, spread, summarize, table, type Summary } from './bench/stats';
@@ -120,6 +121,15 @@ interface Bytes {
   bare: RouteBytes;
 }
 
+/**
+ * The files a load brought, at the size the server sends them gzipped: a
+ * browser that takes brotli is sent smaller files, and the budgets are in
+ * gzip bytes.
+ */
+async function gzipped(base: string, files: LoadedFile[]): Promise<LoadedFile[]> {
+  return Promise.all(files.map(async (f) => ({ ...f, bytes: await servedBytes(base, f.name) })));
+}
+
 async function measureBytes(
   browser: Browser,
   app: Server,
@@ -129,13 +139,13 @@ async function measureBytes(
 ): Promise<Bytes> {
   const noWorker = { serviceWorkers: 'block' as const };
   const first = await paintContext(browser, APP_CONTENT, undefined, noWorker);
-  const firstVisit = routeBytes(await loadedFiles(first, `${app.url}/`));
+  const firstVisit = routeBytes(await gzipped(app.url, await loadedFiles(first, `${app.url}/`)));
   await first.close();
   const back = await paintContext(browser, APP_CONTENT, storage, noWorker);
-  const returnVisit = routeBytes(await loadedFiles(back, `${app.url}/`));
+  const returnVisit = routeBytes(await gzipped(app.url, await loadedFiles(back, `${app.url}/`)));
   await back.close();
   const bareContext = await paintContext(browser, BARE_CONTENT, undefined, noWorker);
-  const bareBytes = routeBytes(await loadedFiles(bareContext, `${bare.url}/`));
+  const bareBytes = routeBytes(await gzipped(bare.url, await loadedFiles(bareContext, `${bare.url}/`)));
   await bareContext.close();
 
   const assets = filesUnder(appBuild.outDir).filter((f) => /\.(js|css)$/.test(f));

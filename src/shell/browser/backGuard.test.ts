@@ -13,6 +13,9 @@ import type { MapPlace } from '../types';
 import { createBrowserShell } from './index';
 import { createBrowserImages } from './device';
 import { createBrowserScanner } from './scanner';
+// The sheets' file is fetched at a sheet's first use; loaded here up front,
+// so a sheet opens within a few ticks.
+import './locationSheets';
 import type { BackGuard } from './sheet';
 
 // The shell's own overlays sit above the page on top; the browser's back
@@ -57,7 +60,7 @@ describe('the browser back and the shell overlays', () => {
     const s = browserShell();
     await s.navigator.open('/pagesA/goods/goods');
     s.location.openMap(PLACE);
-    expect(document.querySelector('.zv-map-view')).not.toBeNull();
+    await until(() => expect(document.querySelector('.zv-map-view')).not.toBeNull());
     await until(() => expect(pos()).toBe(2));
     history.back();
     await until(() => expect(document.querySelector('.zv-map-view')).toBeNull());

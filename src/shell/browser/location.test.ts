@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChosenPlace, LocationFix, PlaceSearch } from '../types';
-import { createBrowserLocation, searchPlaceSheet } from './location';
+import { createBrowserLocation } from './location';
+import { searchPlaceSheet } from './locationSheets';
 
 const NANCHANG: LocationFix = { latitude: 28.6829, longitude: 115.8579 };
 const HONGGUTAN: LocationFix = { latitude: 28.6958, longitude: 115.8181 };
@@ -92,6 +93,7 @@ describe('the place chooser with a search', () => {
   it('is what the location service opens once the app has handed in a search; before, the form for name and address', async () => {
     const location = createBrowserLocation();
     void location.choosePlace(NANCHANG).catch(() => {});
+    await until(() => expect(document.querySelector('.zv-place-chooser')).not.toBeNull());
     expect(document.querySelector('.zv-place-chooser input[type="search"]')).toBeNull();
     document.body.innerHTML = '';
     location.setPlaceSearch!(async () => [place('八一广场')]);
