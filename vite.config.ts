@@ -4,13 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitIcons, kitStyles } from './scripts/vite/kit';
 
-// The service worker keeps the app's own files: every script, style sheet
-// and page of the build, and the pictures shipped with it (static/,
-// pagesA/static/), so the app starts offline. What the server answers is not
-// the app's: /api/ and /__sandbox/ always go to the network, and the
-// catalogue pictures under /img/, which never change at one address, are kept
-// as they are first shown. The QR reader's wasm (about 1 MB) is kept only once
-// the scanner has loaded it, so a first visit does not download it.
+// The start file runs almost all of its code before the first paint. V8's
+// compile hint at its top has the browser compile all of its functions while
+// the file streams in, off the main thread, instead of one by one on the main
+// thread as each first runs. Later files are left to compile lazily.
 function compileHint(): Plugin {
   return {
     name: 'velmora:compile-hint',
@@ -34,6 +31,13 @@ function compileHint(): Plugin {
   };
 }
 
+// The service worker keeps the app's own files: every script, style sheet
+// and page of the build, and the pictures shipped with it (static/,
+// pagesA/static/), so the app starts offline. What the server answers is not
+// the app's: /api/ and /__sandbox/ always go to the network, and the
+// catalogue pictures under /img/, which never change at one address, are kept
+// as they are first shown. The QR reader's wasm (about 1 MB) is kept only once
+// the scanner has loaded it, so a first visit does not download it.
 function serviceWorker(): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',

@@ -44,3 +44,10 @@ if (js > JS_BUDGET || css > CSS_BUDGET) {
   console.error('entry route is over its size budget');
   process.exit(1);
 }
+
+// Without its compile hint the start file compiles on the main thread as it runs.
+const start = /<script[^>]+type="module"[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+if (!start || !readFileSync(join(dist, start), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+  console.error(`the start file ${start ?? '(none found)'} lacks its compile hint`);
+  process.exit(1);
+}
