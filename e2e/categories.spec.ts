@@ -171,9 +171,17 @@ test.describe('the mall category page', () => {
 
     // Scrolling to the bottom shows ten more each time, until all are shown: a
     // step down (away from the new bottom), then to the end, as a finger does.
+    // The step waits for the frame that reports it: two scrolls in one frame
+    // reach the page as one scroll event, at the end.
     const scroller = frame(page, 'pagesA/shopCategory/shopCategory');
     for (const count of [20, 30, list.length]) {
-      await scroller.evaluate((el) => el.scrollBy({ top: 100 }));
+      await scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            el.scrollBy({ top: 100 });
+            requestAnimationFrame(() => requestAnimationFrame(() => done()));
+          }),
+      );
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(mall(page).locator('.shop-category__goods')).toHaveCount(count);
     }
