@@ -18,8 +18,7 @@ function compileHint(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          // The source map moves down the one line too.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The source map, already written out as a file of the bundle, moves down the one line too.
           const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const json = JSON.parse(map.source) as { mappings: string };

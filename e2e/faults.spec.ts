@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './faults/fixtures';
 import { ENTRY, KEPT_ANSWERS, LAUNCH_ENDPOINTS, LOGIN, faultPages, type FaultPage } from './faults/pages';
 import { storageKeys } from '../src/utils/storageKeys';
-import { sandboxRequests, scriptAnswer, seedStorage, setHidden } from './helpers';
+import { animationsSettled, sandboxRequests, scriptAnswer, seedStorage, setHidden } from './helpers';
 
 // Bad answers, slow networks and hostile content against every built page:
 // for each page, its endpoints answer badly on a reload and the page must
@@ -137,15 +137,7 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 8_000 });
   // A list still saying it loads after its call has ended is stuck.
   await expect(page.locator('.van-list__loading:visible')).toHaveCount(0, { timeout: 8_000 });
-  // Spinners run forever; the others (popups, the mask fading) end.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await animationsSettled(page);
 }
 
 async function openBaseline(page: Page, request: APIRequestContext, p: FaultPage): Promise<Record<string, string>> {

@@ -87,7 +87,7 @@ async function brotliOf(file: string): Promise<Buffer> {
 }
 
 /** Whether an Accept-Encoding header takes brotli (and does not refuse it with q=0). */
-export function acceptsBrotli(acceptEncoding: string | undefined): boolean {
+function acceptsBrotli(acceptEncoding: string | undefined): boolean {
   return (acceptEncoding ?? '').split(',').some((part) => {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (name.trim() !== 'br') return false;

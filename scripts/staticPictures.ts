@@ -25,7 +25,7 @@ const DIR = join(dirname(fileURLToPath(import.meta.url)), '../public/static/imag
 const JPEG_QUALITY = 85;
 
 /** The raster copy's name for a drawing of the first screens, or null for a drawing that stays SVG. */
-export function rasterName(svg: string): string | null {
+function rasterName(svg: string): string | null {
   if (/^([a-z]+_head_bg|channel_link_[a-z]+)\.svg$/.test(svg)) return svg.replace(/\.svg$/, '.jpg');
   if (/^(index_logo|ms_logo)\.svg$/.test(svg)) return svg.replace(/\.svg$/, '.png');
   return null;

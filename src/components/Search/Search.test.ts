@@ -10,6 +10,7 @@ const m = vi.hoisted(() => ({
   goPage: vi.fn(),
   city: '南昌',
   showCity: vi.fn(),
+  chooserFails: false,
 }));
 
 vi.mock('@/utils/request', () => ({ request: m.request }));
@@ -18,19 +19,24 @@ vi.mock('@/utils/util/session', () => ({ getSource: () => 'dvrn_android' }));
 vi.mock('@/utils/util/location', () => ({ getCityName: () => m.city }));
 vi.mock('@/components/CityChoose/CityChoose.vue', async () => {
   const { defineComponent, h } = await import('vue');
+  const chooser = defineComponent({
+    name: 'CityChoose',
+    props: {
+      defaults: { type: [Object, String], default: () => ({}) },
+      cityTemp: { type: Array, default: () => [] },
+    },
+    emits: ['update'],
+    setup(_p, { expose }) {
+      expose({ showCity: m.showCity });
+      return () => h('div', { class: 'fake-city-choose' });
+    },
+  });
   return {
-    default: defineComponent({
-      name: 'CityChoose',
-      props: {
-        defaults: { type: [Object, String], default: () => ({}) },
-        cityTemp: { type: Array, default: () => [] },
-      },
-      emits: ['update'],
-      setup(_p, { expose }) {
-        expose({ showCity: m.showCity });
-        return () => h('div', { class: 'fake-city-choose' });
-      },
-    }),
+    // The chooser's file, which the search bar fetches at the first tap; it may fail to come.
+    get default() {
+      if (m.chooserFails) throw new Error('Failed to fetch dynamically imported module');
+      return chooser;
+    },
   };
 });
 
@@ -321,6 +327,21 @@ describe('Search left block', () => {
     await w.vm.$nextTick();
     expect(w.find('.search__city-name').text()).toBe('赣州');
     expect(w.emitted('res-city')).toEqual([['赣州']]);
+  });
+
+  it("says so when the chooser's file cannot be fetched, and opens it at a later tap that can", async () => {
+    const toast = vi.fn();
+    installShell({ app: { whenIdle: () => {} }, ui: { toast } } as unknown as Shell);
+    m.chooserFails = true;
+    const w = mount(Search, { props: { showCity: true } });
+    await w.find('.search__city').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '加载失败，请稍后重试' }));
+    expect(w.findComponent({ name: 'CityChoose' }).exists()).toBe(false);
+    m.chooserFails = false;
+    await w.find('.search__city').trigger('click');
+    await flushPromises();
+    expect(m.showCity).toHaveBeenCalledTimes(1);
   });
 
   it('with isCitySelect false shows no arrow and a tap opens nothing', async () => {
