@@ -31,17 +31,10 @@ function rasterName(svg: string): string | null {
   return null;
 }
 
-/** The channel links are drawn at 240 px for a slot of about 90: 180 px is twice the slot. */
-const CHANNEL_LINK_WIDTH = 180;
-
 async function raster(svg: string, name: string): Promise<Uint8Array> {
   if (name.endsWith('.png')) return renderPng(svg);
-  const link = name.startsWith('channel_link_');
-  const image = await renderAsync(svg, {
-    ...pictureFont(),
-    background: '#fff',
-    ...(link ? { fitTo: { mode: 'width' as const, value: CHANNEL_LINK_WIDTH } } : {}),
-  });
+  // At the drawing's own size: twice the slot it is drawn for.
+  const image = await renderAsync(svg, { ...pictureFont(), background: '#fff' });
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY).data;
 }
 
