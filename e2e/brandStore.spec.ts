@@ -284,27 +284,55 @@ test.describe('the store page', () => {
     await shot(page, 'store-preview');
   });
 
-  test('the favourite mark as a member: set and cleared once the server has taken it', async ({ page, request }) => {
+  test('the favourite mark as a member switches at once, and back with the reason when the server refuses', async ({
+    page,
+    request,
+  }) => {
     await page.request.post('/__sandbox/login');
     await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10004');
     const mark = block(storePage(page), 'favourite');
+    const toast = page.locator('.van-toast:visible');
     await expect(mark).toHaveText('收藏');
+
+    // The answer is held back: the label, icon and toast switch without it.
+    await scriptAnswer(request, { endpoint: FAVOURITE_API, delayMs: 3000 });
+    const answered = page.waitForResponse((r) => r.url().includes(`/api/${FAVOURITE_API}`));
     await mark.tap();
-    await expect(mark).toHaveText('已收藏');
-    await expect(page.locator('.van-toast')).toHaveText('已收藏');
-    await expect(mark).toHaveClass(/store-detail__favourite--on/);
+    await expect(mark).toHaveText('已收藏', { timeout: 1000 });
+    await expect(toast).toHaveText('已收藏', { timeout: 1000 });
+    await expect(mark).toHaveClass(/store-detail__favourite--on/, { timeout: 1000 });
     const [set] = await sandboxRequests(request, FAVOURITE_API);
     expect(set.body).toMatchObject({ FID: 10004, FType: '门店', OperType: 1, Source: SOURCE });
+    await answered;
     await animationsSettled(page);
     await shot(page, 'store-favourite');
 
     // Opened again, the page shows the mark the server keeps.
     await page.reload();
     await expect(block(storePage(page), 'favourite')).toHaveText('已收藏');
+
+    // Refused: the label switches at once, then back, and the server's reason replaces "已取消收藏".
+    await scriptAnswer(request, {
+      endpoint: FAVOURITE_API,
+      answer: { ResultCode: '1', ErrMsg: '收藏失败，请稍后再试' },
+      delayMs: 1500,
+    });
+    await block(storePage(page), 'favourite').tap();
+    await expect(block(storePage(page), 'favourite')).toHaveText('收藏', { timeout: 1000 });
+    await expect(toast).toHaveText('已取消收藏', { timeout: 1000 });
+    await expect(toast).toHaveText('收藏失败，请稍后再试');
+    await expect(block(storePage(page), 'favourite')).toHaveText('已收藏');
+    await expect(block(storePage(page), 'favourite')).toHaveClass(/store-detail__favourite--on/);
+    expect((await sandboxRequests(request, FAVOURITE_API))[1].body).toMatchObject({ OperType: 0 });
+    await maskGone(page);
+    await animationsSettled(page);
+    await shot(page, 'store-favourite-refused');
+
+    // Taken this time: cleared.
     await block(storePage(page), 'favourite').tap();
     await expect(block(storePage(page), 'favourite')).toHaveText('收藏');
-    await expect(page.locator('.van-toast')).toHaveText('已取消收藏');
-    expect((await sandboxRequests(request, FAVOURITE_API))[1].body).toMatchObject({ OperType: 0 });
+    await expect(toast).toHaveText('已取消收藏');
+    await expect.poll(async () => (await sandboxRequests(request, FAVOURITE_API)).length).toBe(3);
   });
 
   test('the favourite mark as a guest sends the member to the login page, claiming nothing', async ({
