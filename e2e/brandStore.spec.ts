@@ -9,6 +9,7 @@ import {
   watchNavigation,
   type NavigationLog,
   animationsSettled,
+  overflowingTexts,
 } from './helpers';
 
 // 八一广场, 南昌
@@ -108,6 +109,34 @@ async function brandAnswerOf(request: APIRequestContext, brandId: string): Promi
   const q = new URLSearchParams({ Source: SOURCE, MerchantsBranchID: brandId, City: '南昌市' });
   const res = await request.get(`/api/${BRAND_API}?${q}`, { headers: { apitoken: 'a' } });
   return res.json();
+}
+
+/** A 200-character server text: Chinese, then a run of letters and digits with no place to break. */
+function longText(head: string): string {
+  const run = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789abcdefghijklmnopqrstuvwxyz'.slice(0, 50);
+  return (head + '江西省南昌市红谷滩区赣江中大道一二一八号').repeat(10).slice(0, 200 - run.length) + run;
+}
+
+/**
+ * Whether the text drawn by `text` crosses the box of `other`. The text is
+ * measured line by line (a text can run out of its own box), and only as far
+ * as it shows: a box that clips its content clips what it draws.
+ */
+async function textCrosses(text: Locator, other: Locator): Promise<boolean> {
+  const box = (await other.boundingBox())!;
+  return text.evaluate((el, o) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const own = el.getBoundingClientRect();
+    const clips = getComputedStyle(el).overflow !== 'visible';
+    return [...range.getClientRects()].some((r) => {
+      const left = clips ? Math.max(r.left, own.left) : r.left;
+      const right = clips ? Math.min(r.right, own.right) : r.right;
+      const top = clips ? Math.max(r.top, own.top) : r.top;
+      const bottom = clips ? Math.min(r.bottom, own.bottom) : r.bottom;
+      return left < o.x + o.width - 0.5 && right > o.x + 0.5 && top < o.y + o.height - 0.5 && bottom > o.y + 0.5;
+    });
+  }, box);
 }
 
 test.describe('the brand page', () => {
@@ -284,27 +313,55 @@ test.describe('the store page', () => {
     await shot(page, 'store-preview');
   });
 
-  test('the favourite mark as a member: set and cleared once the server has taken it', async ({ page, request }) => {
+  test('the favourite mark as a member switches at once, and back with the reason when the server refuses', async ({
+    page,
+    request,
+  }) => {
     await page.request.post('/__sandbox/login');
     await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10004');
     const mark = block(storePage(page), 'favourite');
+    const toast = page.locator('.van-toast:visible');
     await expect(mark).toHaveText('收藏');
+
+    // The answer is held back: the label, icon and toast switch without it.
+    await scriptAnswer(request, { endpoint: FAVOURITE_API, delayMs: 3000 });
+    const answered = page.waitForResponse((r) => r.url().includes(`/api/${FAVOURITE_API}`));
     await mark.tap();
-    await expect(mark).toHaveText('已收藏');
-    await expect(page.locator('.van-toast')).toHaveText('已收藏');
-    await expect(mark).toHaveClass(/store-detail__favourite--on/);
+    await expect(mark).toHaveText('已收藏', { timeout: 1000 });
+    await expect(toast).toHaveText('已收藏', { timeout: 1000 });
+    await expect(mark).toHaveClass(/store-detail__favourite--on/, { timeout: 1000 });
     const [set] = await sandboxRequests(request, FAVOURITE_API);
     expect(set.body).toMatchObject({ FID: 10004, FType: '门店', OperType: 1, Source: SOURCE });
+    await answered;
     await animationsSettled(page);
     await shot(page, 'store-favourite');
 
     // Opened again, the page shows the mark the server keeps.
     await page.reload();
     await expect(block(storePage(page), 'favourite')).toHaveText('已收藏');
+
+    // Refused: the label switches at once, then back, and the server's reason replaces "已取消收藏".
+    await scriptAnswer(request, {
+      endpoint: FAVOURITE_API,
+      answer: { ResultCode: '1', ErrMsg: '收藏失败，请稍后再试' },
+      delayMs: 1500,
+    });
+    await block(storePage(page), 'favourite').tap();
+    await expect(block(storePage(page), 'favourite')).toHaveText('收藏', { timeout: 1000 });
+    await expect(toast).toHaveText('已取消收藏', { timeout: 1000 });
+    await expect(toast).toHaveText('收藏失败，请稍后再试');
+    await expect(block(storePage(page), 'favourite')).toHaveText('已收藏');
+    await expect(block(storePage(page), 'favourite')).toHaveClass(/store-detail__favourite--on/);
+    expect((await sandboxRequests(request, FAVOURITE_API))[1].body).toMatchObject({ OperType: 0 });
+    await maskGone(page);
+    await animationsSettled(page);
+    await shot(page, 'store-favourite-refused');
+
+    // Taken this time: cleared.
     await block(storePage(page), 'favourite').tap();
     await expect(block(storePage(page), 'favourite')).toHaveText('收藏');
-    await expect(page.locator('.van-toast')).toHaveText('已取消收藏');
-    expect((await sandboxRequests(request, FAVOURITE_API))[1].body).toMatchObject({ OperType: 0 });
+    await expect(toast).toHaveText('已取消收藏');
+    await expect.poll(async () => (await sandboxRequests(request, FAVOURITE_API)).length).toBe(3);
   });
 
   test('the favourite mark as a guest sends the member to the login page, claiming nothing', async ({
@@ -333,6 +390,55 @@ test.describe('the store page', () => {
       await page.goBack();
       await expect(entryPage(page)).toBeVisible();
     }
+  });
+
+  test('a 200-character address and offer names wrap or end in "…" clear of the buttons and discounts', async ({
+    page,
+    request,
+  }) => {
+    const answer = await storeAnswer(request, 10004);
+    const store = answer.List[0][0] as Record<string, unknown>;
+    Object.assign(store, {
+      Name: longText('店名'),
+      BusinessAreaName: longText('商圈'),
+      Addr: longText('地址'),
+      Tips: longText('提示'),
+    });
+    const channels = answer.List[1] as Record<string, unknown>[];
+    for (const c of channels) c.PayName = longText('渠道');
+    // One without a place to break at all.
+    channels[0].PayName = 'VelmoraCardPay'.repeat(15).slice(0, 200);
+    await scriptAnswer(request, { endpoint: STORE_API, answer: { List: answer.List } });
+    await launch(page, '/pagesA/storeDetail/storeDetail?storeid=10004');
+    const root = storePage(page);
+    const address = block(root, 'address');
+    const addr = address.locator('.store-detail__addr > span');
+    await expect(addr).toHaveText(String(store.Addr));
+    expect(String(store.Addr)).toHaveLength(200);
+
+    // The address stays left of "导航", "电话" and "收藏", which keep their places.
+    const actions = address.locator('.store-detail__actions');
+    expect(await textCrosses(addr, actions)).toBe(false);
+    for (const name of ['导航', '电话', '收藏']) await expect(address.getByRole('button', { name })).toBeInViewport();
+    const actionsBox = (await actions.boundingBox())!;
+    expect(actionsBox.x + actionsBox.width).toBeLessThanOrEqual(390);
+
+    // Each channel's name stays clear of its discount, and of the icon before it.
+    const rows = block(root, 'discount-pay').locator('.store-detail__channel');
+    await expect(rows).toHaveCount(channels.length);
+    for (let i = 0; i < channels.length; i++) {
+      const row = rows.nth(i);
+      const name = row.locator('.store-detail__pay-name');
+      expect(await textCrosses(name, row.locator('.store-detail__pay-rate'))).toBe(false);
+      expect(await textCrosses(name, row.locator('.store-detail__pay-icon'))).toBe(false);
+      await expect(row.locator('.store-detail__pay-rate')).toHaveText(`${String(channels[i].Discount)}折`);
+    }
+    // Nothing runs out of its box or widens the page.
+    expect(await overflowingTexts(root)).toEqual([]);
+    expect(await root.evaluate((el) => el.closest('.nav-page')!.scrollWidth)).toBeLessThanOrEqual(390);
+    await picturesLoaded(root);
+    await maskGone(page);
+    await shot(page, 'store-long-texts');
   });
 
   test('a closed store opened as the only page: its popup cannot be dismissed, and its arrow leads to the entry page', async ({

@@ -84,8 +84,11 @@ test('a member marks a store as favourite, finds it under "门店", and sends fe
   const mark = storePage(page).locator('[data-block="favourite"]');
   await expect(mark).toHaveText('收藏');
   const storeName = await storePage(page).locator('.store-detail__name').innerText();
+  // The mark switches before the answer; the list below is read once the server has it.
+  const answered = page.waitForResponse((r) => r.url().includes('/api/Member/Favorite'));
   await mark.tap();
   await expect(mark).toHaveText('已收藏');
+  await answered;
 
   // Favourites the app has no page to set yet: a set meal of 御足养生馆 and one goods item.
   await favourite(page, '套餐', await firstGoodsOfType(request, '10004'));

@@ -65,8 +65,9 @@ test('from the entry page: both sessions, their chips, flash prices and the butt
   await expect(tab(page, '上午场')).toHaveAttribute('aria-selected', 'true');
   await expect(chips(page)).toHaveText(['全部', '水果', '糕点饼干', '饮料冲调', '地方特产']);
   await expect(items(page)).toHaveCount(8);
-  // 19.9 at 9.5 折, in points on this channel, beside its market price.
-  await expect(item(page, 80270).locator('.price-val__price')).toHaveText('18.91');
+  // 19.9 at 9.5 折 is "18.90" (18.904999… to the cent), in points on this channel and in its
+  // shortest form, beside its market price.
+  await expect(item(page, 80270).locator('.price-val__price')).toHaveText('18.9');
   await expect(item(page, 80270).locator('.price-val__market')).toHaveText('￥28');
   await expect(item(page, 80270).locator('.flash-page__category')).toHaveText('食品酒水 | 糕点饼干');
   const header = flashPage(page).locator('.flash-page__header');

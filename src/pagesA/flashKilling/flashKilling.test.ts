@@ -47,8 +47,8 @@ describe('flash prices', () => {
   it.each([
     { prices: goods(50), event: { EventType: '折扣', EventMoney: 8 }, normal: '40.00', cash: '40.00' },
     { prices: goods(50), event: { EventType: '立减', EventMoney: 5 }, normal: '45.00', cash: '45.00' },
-    // 19.9 × 9.5 ÷ 10 is 18.905 exactly: worked in cents the half cent rounds up.
-    { prices: goods(19.9), event: { EventType: '折扣', EventMoney: 9.5 }, normal: '18.91', cash: '18.91' },
+    // 19.9 × (9.5 ÷ 10) is 18.904999… in double precision, which two decimals round down.
+    { prices: goods(19.9), event: { EventType: '折扣', EventMoney: 9.5 }, normal: '18.90', cash: '18.90' },
     { prices: goods(25.5, '25.5'), event: { EventType: '折扣', EventMoney: '8.8' }, normal: '22.44', cash: '22.44' },
     // A reduction above the price ends at 0, never below.
     { prices: goods(5, 3), event: { EventType: '立减', EventMoney: 8 }, normal: '0.00', cash: '0.00' },

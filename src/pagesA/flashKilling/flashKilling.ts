@@ -2,10 +2,9 @@
 // goods record, the sessions' category chips and what a chip lists, the
 // count-downs to an item's start, and the page's actions on its state.
 import type { PriceFields } from '@/components/PriceVal/price';
-import { formatXsmsPrice, type XsmsPriceFields } from '@/components/Module/xsmsPrice';
 import { shell } from '@/shell';
 import type { ClockService, TimerId } from '@/shell/types';
-import { fixed2 } from '@/utils/money';
+import { flashSalePrice } from '@/utils/business/flashPrice';
 import { request } from '@/utils/request';
 import { checkisempty } from '@/utils/util/empty';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
@@ -95,17 +94,11 @@ export function countsDown(status: unknown, totalSecond: unknown): boolean {
   return status === 6 && seconds(totalSecond) > 0;
 }
 
-function readable(value: unknown): value is number | string {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-  );
-}
-
 /**
- * The flash prices of a record as texts with two decimals: at the event's
- * rate for "折扣", else less its amount; in cents, never below 0. A price the
- * record does not carry stays as it is, and so do both without an event.
+ * The flash prices of a record, each a text with two decimals
+ * (`flashSalePrice`: at the event's rate for "折扣", else less its amount).
+ * A price the record does not carry stays as it is, and so do both without
+ * an event.
  */
 export function flashPrices(
   goods: FlashGoods,
@@ -113,17 +106,8 @@ export function flashPrices(
 ): Pick<FlashGoods, 'NormalPrice' | 'CashPrice'> {
   const prices = { NormalPrice: goods.NormalPrice, CashPrice: goods.CashPrice };
   if (!event) return prices;
-  const money = event.EventMoney as XsmsPriceFields['Discount'];
-  const priced = formatXsmsPrice<XsmsPriceFields>(
-    event.EventType === '折扣'
-      ? { ...prices, EventType: '折扣', Discount: money }
-      : { ...prices, EventType: '立减', ReduceMoney: money },
-  );
-  const text = (v: unknown) => (readable(v) ? fixed2(v) : v);
-  return {
-    NormalPrice: text(priced.NormalPrice) as FlashGoods['NormalPrice'],
-    CashPrice: text(priced.CashPrice) as FlashGoods['CashPrice'],
-  };
+  const sale = (price: FlashGoods['NormalPrice']) => flashSalePrice(price, event.EventType, event.EventMoney) ?? price;
+  return { NormalPrice: sale(prices.NormalPrice), CashPrice: sale(prices.CashPrice) };
 }
 
 /** A record as the page shows it, its count-down (if any) ending `TotalSecond` after `now`. */

@@ -88,8 +88,9 @@ describe('loading', () => {
     expect(peach.find('.flash-page__name').text()).toBe('传统桃酥 500g');
     expect(peach.find('.flash-page__category').text()).toBe('食品酒水 | 糕点饼干');
     expect(peach.find('img').attributes('src')).toBe('/img/goods/80270.png');
-    // 19.9 at 9.5 折, in points (the channel is no cash channel); the market price struck through.
-    expect(peach.find('.price-val__price').text()).toBe('18.91');
+    // 19.9 at 9.5 折 is "18.90" (18.904999… to the cent), in points (the channel is no cash
+    // channel) and written in its shortest form; the market price struck through.
+    expect(peach.find('.price-val__price').text()).toBe('18.9');
     expect(peach.find('.price-val__market').text()).toBe('￥28');
   });
 

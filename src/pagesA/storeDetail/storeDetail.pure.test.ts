@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   closedTitle,
   discountPay,
+  favouriteEnd,
+  favouriteTap,
   lowestDiscount,
   pictureList,
   plateParams,
@@ -120,5 +122,41 @@ describe('header, pictures and the closed popup', () => {
   it('names similar stores in the title only when there are some', () => {
     expect(closedTitle([])).toBe('本店已打烊');
     expect(closedTitle([{ ID: 1 }])).toBe('本店已打烊，为您推荐相似好店');
+  });
+});
+
+describe('the favourite mark', () => {
+  it.each([
+    { flag: 0, turn: 0, member: true, operType: 1, changed: { favourite: 1, turn: 360 }, toast: '已收藏' },
+    { flag: 1, turn: 360, member: true, operType: 0, changed: { favourite: 0, turn: 0 }, toast: '已取消收藏' },
+    // Any flag but 0 is a favourite, so the tap removes it.
+    { flag: 2, turn: 0, member: true, operType: 0, changed: { favourite: 0, turn: 360 }, toast: '已取消收藏' },
+    // A guest's mark waits for the server, which sends a guest to log in.
+    { flag: 0, turn: 0, member: false, operType: 1, changed: { favourite: 1, turn: 360 }, toast: '已收藏' },
+  ])('a tap on $flag as member: $member', ({ flag, turn, member, operType, changed, toast }) => {
+    expect(favouriteTap({ favourite: flag, turn }, member)).toEqual({ operType, changed, toast, atOnce: member });
+  });
+
+  const before = { favourite: 0, turn: 0 };
+  const changed = { favourite: 1, turn: 360 };
+  const taken = { ResultCode: '0', ErrMsg: '收藏成功' };
+  const refused = { ResultCode: '1', ErrMsg: '收藏失败，请稍后再试' };
+
+  it.each([
+    // A member's change is already on screen with its toast.
+    { member: true, reply: taken, mark: changed, hideToast: false, toast: '' },
+    { member: true, reply: { ...taken, ResultCode: 0 }, mark: changed, hideToast: false, toast: '' },
+    // Refused: back as before the tap, the server's reason replacing "已收藏".
+    { member: true, reply: refused, mark: before, hideToast: true, toast: '收藏失败，请稍后再试' },
+    { member: true, reply: { ResultCode: '500', ErrMsg: '' }, mark: before, hideToast: true, toast: '' },
+    // No answer for the page (a lapsed session on its way to the login page, no connection).
+    { member: true, reply: undefined, mark: before, hideToast: true, toast: '' },
+    // A guest's mark changes only now, with its toast.
+    { member: false, reply: taken, mark: changed, hideToast: false, toast: '已收藏' },
+    { member: false, reply: refused, mark: before, hideToast: false, toast: '收藏失败，请稍后再试' },
+    { member: false, reply: undefined, mark: before, hideToast: false, toast: '' },
+  ])('member $member, answer $reply.ResultCode', ({ member, reply, mark, hideToast, toast }) => {
+    const tap = favouriteTap(before, member);
+    expect(favouriteEnd(before, tap, reply)).toEqual({ mark, hideToast, toast });
   });
 });

@@ -147,11 +147,12 @@ describe('opening the store page', () => {
 });
 
 describe('the favourite mark', () => {
-  it('changes with its toast only once the server has taken the change, and turns back on the next tap', async () => {
+  it("changes with its toast at once, before the server's answer, and turns back on the next tap", async () => {
     await asMember();
     const page = await open({ storeid: '10004' });
     page.toggleFavourite();
-    expect(page.state.favourite).toBe(0);
+    expect(page.state).toMatchObject({ favourite: 1, turn: 360 });
+    expect(toasts()).toEqual(['已收藏']);
     page.toggleFavourite(); // a second tap while the first is on its way
     await pass();
     expect(sentData(FAVOURITE_API)).toEqual([{ FID: 10004, FType: '门店', OperType: 1, Source: 'dvrn_android' }]);
@@ -160,6 +161,7 @@ describe('the favourite mark', () => {
     expect(sandbox.state.isFavourite('100238', '门店', 10004)).toBe(true);
 
     page.toggleFavourite();
+    expect(page.state).toMatchObject({ favourite: 0, turn: 0 });
     await pass();
     expect(sentData(FAVOURITE_API)[1]).toMatchObject({ OperType: 0 });
     expect(page.state).toMatchObject({ favourite: 0, turn: 0 });
@@ -180,26 +182,43 @@ describe('the favourite mark', () => {
     expect(page.state.favourite).toBe(0);
   });
 
-  it('sends a guest to the login page in place of the store page, without claiming "已收藏"', async () => {
+  it('sends a guest to the login page in place of the store page, the mark unchanged and no "已收藏"', async () => {
     const page = await open({ storeid: '10004' }, true);
     page.toggleFavourite();
+    expect(page.state).toMatchObject({ favourite: 0, turn: 0 });
     await pass();
+    expect(sentData(FAVOURITE_API)).toHaveLength(1);
     expect(sh.navigator.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pagesA/login/login']);
     expect(toasts()).not.toContain('已收藏');
     expect(page.state).toMatchObject({ favourite: 0, turn: 0, favouriteBusy: false });
   });
 
-  it('keeps the mark and shows the message when the server refuses', async () => {
+  it("puts a lapsed member's mark back and takes the toast away on the way to the login page", async () => {
+    await asMember();
+    const page = await open({ storeid: '10004' }, true);
+    cookie = ''; // the session has lapsed on the server; the phone still holds the member
+    page.toggleFavourite();
+    expect(sh.ui.shownToast?.title).toBe('已收藏');
+    await pass();
+    expect(sh.navigator.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pagesA/login/login']);
+    expect(page.state).toMatchObject({ favourite: 0, turn: 0, favouriteBusy: false });
+    expect(sh.ui.shownToast).toBeNull();
+  });
+
+  it('switches back and shows the message when the server refuses; a later tap tries again', async () => {
     await asMember();
     const page = await open({ storeid: '10004' });
     script(FAVOURITE_API, { ResultCode: '1', ErrMsg: '收藏失败，请稍后再试' });
     page.toggleFavourite();
+    expect(page.state.favourite).toBe(1);
     await pass();
-    expect(page.state.favourite).toBe(0);
-    expect(toasts()).toEqual(['收藏失败，请稍后再试']);
+    expect(page.state).toMatchObject({ favourite: 0, turn: 0 });
+    expect(toasts()).toEqual(['已收藏', '收藏失败，请稍后再试']);
+    expect(sh.ui.shownToast?.title).toBe('收藏失败，请稍后再试');
     page.toggleFavourite();
     await pass();
     expect(page.state.favourite).toBe(1);
+    expect(sandbox.state.isFavourite('100238', '门店', 10004)).toBe(true);
   });
 });
 

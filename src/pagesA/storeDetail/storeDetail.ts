@@ -16,7 +16,7 @@ import { getLat, getLocation, openLocation } from '@/utils/util/location';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { getUrlHome, goBack, goPage } from '@/utils/util/navigation';
-import { getChannel, getSource } from '@/utils/util/session';
+import { getChannel, getSource, hasMember } from '@/utils/util/session';
 import {
   anyAmountOffer,
   mealRows,
@@ -269,10 +269,59 @@ export function readStoreAnswer(answer: ApiResponse, layout: Layout, ctx: OfferC
   return { ok: true, view, favourite: num(answer.Total) };
 }
 
-/** What a tap on the favourite mark asks for: the new flag (1 only from 0), and the toast once it is taken. */
-export function nextFavourite(flag: number): { flag: 0 | 1; toast: string } {
-  const next = flag === 0 ? 1 : 0;
-  return { flag: next, toast: next === 1 ? '已收藏' : '已取消收藏' };
+/** The favourite mark: the flag (0 not a favourite, any other value a favourite) and the icon's turn. */
+export interface FavouriteMark {
+  favourite: number;
+  /** Degrees: 0 or 360, turning back and forth with each change. */
+  turn: number;
+}
+
+export interface FavouriteTap {
+  /** `OperType` of the request: 1 adds (only from a flag of 0), 0 removes. */
+  operType: 0 | 1;
+  /** The mark once the change is made. */
+  changed: FavouriteMark;
+  toast: string;
+  /**
+   * A member sees the change at once, before the answer. A guest's request
+   * ends on the login page, so a guest's mark changes only once the server
+   * has taken it, and never claims "已收藏" on the way to logging in.
+   */
+  atOnce: boolean;
+}
+
+/** What a tap on the favourite mark does. */
+export function favouriteTap(mark: FavouriteMark, member: boolean): FavouriteTap {
+  const operType = mark.favourite === 0 ? 1 : 0;
+  return {
+    operType,
+    changed: { favourite: operType, turn: mark.turn === 0 ? 360 : 0 },
+    toast: operType === 1 ? '已收藏' : '已取消收藏',
+    atOnce: member,
+  };
+}
+
+export interface FavouriteEnd {
+  mark: FavouriteMark;
+  /** Takes the change's toast off the screen: the change did not happen. */
+  hideToast: boolean;
+  /** '' for none. */
+  toast: string;
+}
+
+/**
+ * The mark once the favourite request has ended. `reply` is the answer, or
+ * undefined when the request client took the call over (a global result
+ * code such as a lapsed session, or no connection) and shows its own way
+ * on. Only "0" keeps the change; anything else puts the mark back as it
+ * was before the tap, so a failure never reads as success.
+ */
+export function favouriteEnd(before: FavouriteMark, tap: FavouriteTap, reply: ApiResponse | undefined): FavouriteEnd {
+  if (reply && String(reply.ResultCode) === '0') {
+    return { mark: tap.changed, hideToast: false, toast: tap.atOnce ? '' : tap.toast };
+  }
+  const message = reply ? text(reply.ErrMsg) : '';
+  return { mark: before, hideToast: tap.atOnce, toast: message };
 }
 
 export interface StorePageState {
@@ -349,30 +398,35 @@ export function createStorePage(state: StorePageState = createStorePageState()):
       });
     },
 
-    // The mark and its toast change only once the server has taken the
-    // change: a guest's request ends on the login page (the request client
-    // handles "8054") and must not claim "已收藏" on its way there.
+    // A member's mark and toast change at once and go back if the server
+    // does not take the change; see `favouriteTap` for a guest's.
     toggleFavourite() {
       const store = state.view?.store;
       if (!store || state.favouriteBusy) return;
-      const { flag, toast: message } = nextFavourite(state.favourite);
+      const before: FavouriteMark = { favourite: state.favourite, turn: state.turn };
+      const tap = favouriteTap(before, hasMember());
+      const show = (mark: FavouriteMark): void => {
+        state.favourite = mark.favourite;
+        state.turn = mark.turn;
+      };
+      if (tap.atOnce) {
+        show(tap.changed);
+        toast(tap.toast);
+      }
       state.favouriteBusy = true;
       void request({
         api: FAVOURITE_API,
-        data: { FID: store.ID, FType: '门店', OperType: flag, Source: getSource() },
+        data: { FID: store.ID, FType: '门店', OperType: tap.operType, Source: getSource() },
         method: 'post',
         isloading: false,
-        complete: () => {
+        // Told of every end, an answer or none.
+        complete: (reply) => {
           state.favouriteBusy = false;
+          const end = favouriteEnd(before, tap, reply?.data);
+          show(end.mark);
+          if (end.hideToast) shell().ui.hideToast();
+          toast(end.toast);
         },
-      }).then((reply) => {
-        if (String(reply.data.ResultCode) !== '0') {
-          toast(reply.data.ErrMsg);
-          return;
-        }
-        state.favourite = flag;
-        state.turn = state.turn === 0 ? 360 : 0;
-        toast(message);
       });
     },
 
