@@ -98,6 +98,18 @@ test.describe('a cold start online', () => {
     expect(await pictureLoads(page, '/static/images/index_head_bg.jpg')).toBe(true);
     expect(await brokenPictures(header(page))).toEqual([]);
     expect(await brokenPictures(entry(page).locator('.banner'))).toEqual([]);
+    // The quick links' icons load, each with at least as many pixels as the screen gives its slot.
+    const quickLinks = entry(page).locator('.quick-link');
+    await expect(quickLinks.locator('img')).toHaveCount(10);
+    expect(await brokenPictures(quickLinks)).toEqual([]);
+    const blurred = await quickLinks
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => img.naturalWidth < img.getBoundingClientRect().width * devicePixelRatio)
+          .map((img) => `${img.src}: ${img.naturalWidth} px`),
+      );
+    expect(blurred).toEqual([]);
     expect(await headerFaults(page)).toEqual([]);
     // The tab bar sits on the bottom edge.
     const bar = (await tabBar(page).boundingBox())!;

@@ -1,7 +1,7 @@
 // Pictures of the sandbox: GET /img/<kind>/<id>.png answers a coloured tile
-// with a short Chinese label, both worked out from the kind and the id alone,
-// so the same address always shows the same picture. The catalogue's picture
-// fields are such addresses ("/img/store/10001.png").
+// with a short Chinese label or a glyph, worked out from the kind and the id
+// alone, so the same address always shows the same picture. The catalogue's
+// picture fields are such addresses ("/img/store/10001.png").
 //
 // Kinds of catalogue records (store, goods, brand, film, area) take the
 // record's name as the label and answer 404 for an id the catalogue lacks;
@@ -9,11 +9,19 @@
 // id's leading number names when there is one ("/img/still/1001-2.png" is a
 // still of film 1001), else with the kind's own word.
 //
+// Icons (kind "icon") are a white glyph of the app's icon set (Tabler Icons,
+// picked by the title the picture stands for, see fixtures/icons.ts) on a
+// tile of their colour with rounded corners, transparent outside, drawn at
+// three times the quick links' slot. The cubes of the module sets (kind
+// "cube") draw the same glyph with the title under it, at twice their slot.
+// Both answer every id.
+//
 // A tile is drawn as SVG and rendered to PNG, as a real picture server
 // answers raster pictures: a browser decodes those off its main thread, while
 // each SVG picture costs it a whole document (parse, layout, text shaping).
 // An .svg address answers 404 like any other file the server lacks.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { Hono } from 'hono';
 import {
@@ -25,7 +33,9 @@ import {
   storeById,
   storeCategoryById,
 } from './fixtures/catalogue/index';
+import { glyphOf, ICON_TITLES } from './fixtures/icons';
 import { advertTitle } from './routes/adverts';
+import { iconOf, type IconSet } from '@/components/QIcon/iconCss';
 
 interface PictureKind {
   width: number;
@@ -50,12 +60,6 @@ const KINDS: Record<string, PictureKind> = {
   area: { width: 700, height: 360, word: '商圈', nameOf: (id) => areaById(id)?.Name, recordsOnly: true },
   still: { width: 640, height: 360, word: '剧照', nameOf: (id) => filmById(id)?.FilmName },
   cast: { width: 160, height: 160, word: '演员' },
-  icon: {
-    width: 120,
-    height: 120,
-    word: '图标',
-    nameOf: (id) => storeCategoryById(id)?.Name ?? goodsCategoryById(id)?.Name,
-  },
   licence: {
     width: 600,
     height: 800,
@@ -68,6 +72,12 @@ const KINDS: Record<string, PictureKind> = {
   banner: { width: 750, height: 300, word: '精选推荐' },
   advert: { width: 600, height: 800, word: '精彩活动', nameOf: advertTitle },
   photo: { width: 400, height: 300, word: '门店环境', nameOf: (id) => storeById(id)?.Name },
+};
+
+/** Kinds of icons: the side of their square, and whether the title is written under the glyph. */
+const ICON_KINDS: Record<string, { side: number; labelled: boolean }> = {
+  icon: { side: 128, labelled: false },
+  cube: { side: 240, labelled: true },
 };
 
 const ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
@@ -114,14 +124,70 @@ export function tileSvg(width: number, height: number, label: string, seed: stri
   );
 }
 
+let iconSet: IconSet | undefined;
+
+/** The drawing of a glyph of the app's icon set, in white: its SVG body on a 24-unit grid. */
+function glyphBody(name: string): { body: string; size: number } {
+  iconSet ??= JSON.parse(
+    readFileSync(createRequire(import.meta.url).resolve('@iconify-json/tabler/icons.json'), 'utf8'),
+  ) as IconSet;
+  const icon = iconOf(iconSet, name);
+  return { body: icon.body.replaceAll('currentColor', '#fff'), size: icon.width ?? iconSet.width ?? 24 };
+}
+
+/**
+ * The SVG of an icon tile: a glyph in white on a tile of the seed's colour
+ * with rounded corners (a tenth of its side, as the app's channel links), and
+ * the label under the glyph when there is one.
+ */
+export function glyphTileSvg(side: number, glyph: string, seed: string, label?: string): string {
+  const hue = hash(seed) % 360;
+  const { body, size } = glyphBody(glyph);
+  const box = side * (label ? 0.42 : 0.56);
+  const top = label ? side * 0.14 : (side - box) / 2;
+  const chars = Math.max(1, Array.from(label ?? '').length);
+  const font = Math.round(Math.min(side * 0.16, (side * 0.84) / chars));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">` +
+    `<rect width="${side}" height="${side}" rx="${Math.round(side / 10)}" fill="hsl(${hue},48%,56%)"/>` +
+    `<g transform="translate(${(side - box) / 2} ${top}) scale(${box / size})">${body}</g>` +
+    (label
+      ? `<text x="${side / 2}" y="${Math.round(side * 0.76)}" fill="#fff" font-size="${font}" font-weight="600" ` +
+        `font-family="'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif" ` +
+        `text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text>`
+      : '') +
+    `</svg>`
+  );
+}
+
+/**
+ * The title and the glyph of the icon picture of an id (kinds "icon" and
+ * "cube"): a function entry's, else the category's the id's leading number
+ * names ("500084-on" is the chosen form of 500084's), else none.
+ */
+export function iconOfPicture(id: string): { title: string | undefined; glyph: string } {
+  const lead = /^\d+/.exec(id)?.[0];
+  const title = Object.hasOwn(ICON_TITLES, id)
+    ? ICON_TITLES[id]
+    : lead && (storeCategoryById(lead)?.Name ?? goodsCategoryById(lead)?.Name);
+  return { title: title || undefined, glyph: glyphOf(title || undefined) };
+}
+
 /** The SVG of the tile at /img/<kind>/<id>.png, or null when there is none. */
 export function pictureSvg(kind: string, id: string): string | null {
+  if (!ID.test(id)) return null;
+  const seed = `${kind}/${id}`;
+  const icon = Object.hasOwn(ICON_KINDS, kind) ? ICON_KINDS[kind] : undefined;
+  if (icon) {
+    const { title, glyph } = iconOfPicture(id);
+    return glyphTileSvg(icon.side, glyph, seed, icon.labelled && title ? labelOf(kind, title) : undefined);
+  }
   const k = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
-  if (!k || !ID.test(id)) return null;
+  if (!k) return null;
   const lead = /^\d+/.exec(id)?.[0];
   const name = lead ? k.nameOf?.(lead) : undefined;
   if (k.recordsOnly && (name === undefined || lead !== id)) return null;
-  return tileSvg(k.width, k.height, name ? labelOf(kind, name) : k.word, `${kind}/${id}`);
+  return tileSvg(k.width, k.height, name ? labelOf(kind, name) : k.word, seed);
 }
 
 /**
