@@ -271,3 +271,40 @@ test('long texts on the address list stay on their cards: the name is cut, the p
   await animationsSettled(page);
   await shot(page, 'address-list-long-texts');
 });
+
+test('the phone field of both editors takes digits only, typed or pasted', async ({ page }) => {
+  await launch(page, AQIANG, LIST_ROUTE);
+  await expect(rows(page)).toHaveCount(4);
+  for (const [mode, route] of [
+    ['Area', REGION_ROUTE],
+    ['Map', MAP_ROUTE],
+  ] as const) {
+    await page.evaluate((m) => localStorage.setItem('velmora:MemberAddressType', JSON.stringify({ v: m })), mode);
+    await list(page).getByRole('button', { name: '新增收货地址' }).tap();
+    const editor = pageOf(page, route);
+    const field = editor.getByLabel('手机号码');
+    await field.pressSequentially('abc12345678');
+    await expect(field).toHaveValue('12345678');
+    // A letter typed in the middle is refused there, and the caret stays where it was typed.
+    await field.press('ArrowLeft');
+    await field.press('ArrowLeft');
+    await field.pressSequentially('x9');
+    await expect(field).toHaveValue('123456978');
+    expect(await field.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(7);
+    // A paste keeps its digits, at most 11 characters.
+    await field.fill('');
+    await field.evaluate((el: HTMLInputElement) => {
+      el.focus();
+      document.execCommand('insertText', false, '138-0791-2468');
+    });
+    await expect(field).toHaveValue('13807912468');
+    await field.press('End');
+    await field.pressSequentially('5');
+    await expect(field).toHaveValue('13807912468');
+    await editor.locator('[data-row="联系人"] input').fill('陈晓梅');
+    await animationsSettled(page);
+    await shot(page, `address-phone-${mode === 'Map' ? 'map' : 'region'}`);
+    await editor.locator('.van-nav-bar__left').tap();
+    await expect(list(page)).toBeVisible();
+  }
+});
