@@ -224,3 +224,87 @@ test('a long list loads its next page at the bottom', async ({ page, request }) 
   const pages = (await sandboxRequests(request, 'Member/GetMemberAddressList')).map((r) => r.query.PageIndex);
   expect(pages).toEqual(['0', '1']);
 });
+
+test('long texts on the address list stay on their cards: the name is cut, the phone number stays whole', async ({
+  page,
+  request,
+}) => {
+  // 200 characters: Chinese, then a run of Latin with no place to break.
+  const long = `${'长文本测试'.repeat(20)}${'W'.repeat(100)}`;
+  await scriptAnswer(request, { endpoint: 'Member/GetMemberAddressList', poison: long });
+  await launch(page, AQIANG, LIST_ROUTE);
+  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page).first().locator('.address-list__name')).toHaveText(long);
+  const faults = await rows(page).evaluateAll((cards) => {
+    const out: string[] = [];
+    const box = (el: Element | null) => el!.getBoundingClientRect();
+    for (const card of cards) {
+      const c = box(card);
+      const id = (card as HTMLElement).dataset.addressId;
+      const name = box(card.querySelector('.address-list__name'));
+      const phone = box(card.querySelector('.address-list__phone'));
+      const edit = box(card.querySelector('.address-list__edit'));
+      const phoneText = card.querySelector('.address-list__phone')!;
+      if (name.right > phone.left + 0.5) out.push(`${id}: the name runs into the phone number`);
+      // A phone number is shown whole; a text in its place (the sandbox's long text) may end with "…".
+      const isNumber = /^[\d()+\- ]+$/.test(phoneText.textContent ?? '');
+      const cut = phoneText.scrollWidth > phoneText.clientWidth + 1;
+      if (cut && (isNumber || getComputedStyle(phoneText).textOverflow !== 'ellipsis'))
+        out.push(`${id}: the phone number is cut`);
+      for (const [what, r] of [
+        ['name', name],
+        ['phone', phone],
+        ['edit', edit],
+        ['area', box(card.querySelector('.address-list__area'))],
+        ['detail', box(card.querySelector('.address-list__detail'))],
+      ] as const) {
+        if (r.left < c.left - 0.5 || r.right > c.right + 0.5 || r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5)
+          out.push(`${id}: the ${what} leaves its card`);
+        if (what !== 'edit' && r.right > edit.left + 0.5) out.push(`${id}: the ${what} runs under the pen`);
+      }
+    }
+    if (document.documentElement.scrollWidth > innerWidth) out.push('the page scrolls sideways');
+    return out;
+  });
+  expect(faults).toEqual([]);
+  await expect(rows(page).first().locator('.address-list__name')).toHaveCSS('text-overflow', 'ellipsis');
+  await animationsSettled(page);
+  await shot(page, 'address-list-long-texts');
+});
+
+test('the phone field of both editors takes digits only, typed or pasted', async ({ page }) => {
+  await launch(page, AQIANG, LIST_ROUTE);
+  await expect(rows(page)).toHaveCount(4);
+  for (const [mode, route] of [
+    ['Area', REGION_ROUTE],
+    ['Map', MAP_ROUTE],
+  ] as const) {
+    await page.evaluate((m) => localStorage.setItem('velmora:MemberAddressType', JSON.stringify({ v: m })), mode);
+    await list(page).getByRole('button', { name: '新增收货地址' }).tap();
+    const editor = pageOf(page, route);
+    const field = editor.getByLabel('手机号码');
+    await field.pressSequentially('abc12345678');
+    await expect(field).toHaveValue('12345678');
+    // A letter typed in the middle is refused there, and the caret stays where it was typed.
+    await field.press('ArrowLeft');
+    await field.press('ArrowLeft');
+    await field.pressSequentially('x9');
+    await expect(field).toHaveValue('123456978');
+    expect(await field.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(7);
+    // A paste keeps its digits, at most 11 characters.
+    await field.fill('');
+    await field.evaluate((el: HTMLInputElement) => {
+      el.focus();
+      document.execCommand('insertText', false, '138-0791-2468');
+    });
+    await expect(field).toHaveValue('13807912468');
+    await field.press('End');
+    await field.pressSequentially('5');
+    await expect(field).toHaveValue('13807912468');
+    await editor.locator('[data-row="联系人"] input').fill('陈晓梅');
+    await animationsSettled(page);
+    await shot(page, `address-phone-${mode === 'Map' ? 'map' : 'region'}`);
+    await editor.locator('.van-nav-bar__left').tap();
+    await expect(list(page)).toBeVisible();
+  }
+});

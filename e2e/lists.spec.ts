@@ -9,6 +9,7 @@ import {
   watchNavigation,
   type NavigationLog,
   unloadedPictures,
+  brokenPictures,
 } from './helpers';
 
 // Beside the 湖畔汇 shopping centre in 南昌: its nearest stores hold a cinema,
@@ -268,6 +269,39 @@ test.describe('on a points channel', () => {
     expect(await layoutFaults(page)).toEqual([]);
     await shot(page, 'lists-empty');
   });
+});
+
+test('goods and stores without a picture, or whose picture does not load, show the placeholder', async ({
+  page,
+  request,
+}) => {
+  const sample = await sampleFor(request, 'dvrn_ios');
+  const missing = '/img/none/missing.png';
+  sample.List[0] = { ...sample.List[0], ThumbnailUrl: missing } as SampleGoods;
+  sample.List[1] = { ...sample.List[1], ThumbnailUrl: '' } as SampleGoods;
+  sample.Stores[0] = { ...sample.Stores[0], ThumbnailUrl: '' } as SampleStore;
+  sample.Stores[1] = { ...sample.Stores[1], ThumbnailUrl: missing } as SampleStore;
+  expect((await request.get(missing)).status()).toBe(404);
+  await page.request.post('/__sandbox/script', {
+    data: { endpoint: 'Dev/GetListSample', replace: true, answer: { ResultCode: '0', ErrMsg: '', ...sample } },
+  });
+  await openLists(page);
+
+  const placeholder = /\/static\/images\/picture_placeholder\.svg$/;
+  const goods = section(page, 'goods').locator('.goods-temp__img');
+  const stores = section(page, 'store-cards').locator('.store-temp__img');
+  for (const img of [goods.nth(0), goods.nth(1), stores.nth(0), stores.nth(1)]) {
+    await expect(img).toHaveAttribute('src', placeholder);
+  }
+  // The others keep their own pictures.
+  await expect(goods.nth(2)).toHaveAttribute('src', /^\/img\/goods\//);
+  await scrollTo(section(page, 'goods'));
+  expect(await brokenPictures(section(page, 'goods'))).toEqual([]);
+  await shot(page, 'lists-goods-placeholder');
+  await scrollTo(section(page, 'store-cards'));
+  expect(await brokenPictures(section(page, 'store-cards'))).toEqual([]);
+  expect(await layoutFaults(page)).toEqual([]);
+  await shot(page, 'lists-stores-placeholder');
 });
 
 test('a cash channel shows yuan prices and cash vouchers, and no point icon', async ({ page, request }) => {

@@ -178,6 +178,46 @@ test('a business circle opened from the entry page: card, offers, category and f
   await shot(page, 'circle-entry');
 });
 
+test('a business circle refused at its first answer keeps its navigation bar, whose arrow goes back', async ({
+  page,
+  request,
+}) => {
+  await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] } });
+  await scriptAnswer(request, { endpoint: AREA_API, answer: { ResultCode: '1', ErrMsg: '未找到该商圈' } });
+  await page.goto('/');
+  const entry = page.locator('[data-page="pages/index/index"]');
+  const item = entry.locator('.module--circle .module__cell').first();
+  await item.scrollIntoViewIfNeeded();
+  await item.tap();
+
+  await expect(page.locator('.van-toast')).toHaveText('未找到该商圈');
+  await expect(circle(page).locator('.van-nav-bar__title')).toHaveText('商圈');
+  await expect(circle(page).locator('.van-nav-bar__arrow')).toBeVisible();
+  // The content stays empty: no card, no store area.
+  await expect(circle(page).locator('.circle__head, [data-block]')).toHaveCount(0);
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await shot(page, 'circle-refused');
+
+  await circle(page).locator('.van-nav-bar__left').tap();
+  await expect(circle(page)).toHaveCount(0);
+  await expect(entry).toBeVisible();
+});
+
+test('an empty business area shows its card without a picture', async ({ page, request }) => {
+  await scriptAnswer(request, { endpoint: AREA_API, answer: { List: [[], [], [], [], []] } });
+  await page.goto('/#/pagesA/businessCircle/businessCircle?businessareaid=7003');
+  const head = circle(page).locator('.circle__head');
+  await expect(head.locator('.circle__hours')).toHaveText('营业时间');
+  await expect(head.locator('img')).toHaveCount(0);
+  // The grey block keeps the picture's room, so the card still sits below the navigation bar.
+  const bar = await circle(page).locator('.van-nav-bar').boundingBox();
+  const card = await head.locator('.circle__card').boundingBox();
+  expect(card!.y).toBeGreaterThan(bar!.y + bar!.height + 100);
+  await expect(circle(page).locator('[data-block="stores"]')).toContainText('暂无数据');
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await shot(page, 'circle-empty-area');
+});
+
 test('a shopping centre: all offers and back, floors in order, a category then a floor, an offer', async ({ page }) => {
   const failed = failedOpens(page);
   // Opened as the keyword search page opens it: without a category.

@@ -106,6 +106,31 @@ test('a guest logs in from the user centre and comes back to it as a member', as
   await expect(centre(page)).toBeVisible();
 });
 
+test("a member's avatar that does not load shows the placeholder in the user centre and on the settings page", async ({
+  page,
+  request,
+}) => {
+  // 阿强's avatar lives on the resource host, which answers it with an error here.
+  const avatarUrl = 'https://res.velmora.cn/upload/avatar/100517.jpg';
+  await page.route(avatarUrl, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.request.post('/__sandbox/login', { data: { mobile: '15979712305' } });
+  await openCentre(page, request);
+  await expect(centre(page)).toHaveAttribute('data-view', 'member');
+  const placeholder = '/static/images/avatar_default.svg';
+  const loaded = (img: ReturnType<Page['locator']>) =>
+    img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+  const avatar = centre(page).locator('.user-center__avatar');
+  await expect(avatar).toHaveAttribute('src', placeholder);
+  await expect.poll(() => loaded(avatar)).toBe(true);
+  await shot(page, 'usercenter-avatar-placeholder');
+
+  await centre(page).getByLabel('设置', { exact: true }).tap();
+  const settingsAvatar = settingsPage(page).locator('.user-info__avatar');
+  await expect(settingsAvatar).toHaveAttribute('src', placeholder);
+  await expect.poll(() => loaded(settingsAvatar)).toBe(true);
+  await shot(page, 'settings-avatar-placeholder');
+});
+
 test('a member changes the nickname on the settings page; the user centre shows it on return', async ({
   page,
   request,

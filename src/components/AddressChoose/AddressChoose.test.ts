@@ -149,6 +149,14 @@ describe.each([
     expect(received(phone, LIST)).toHaveLength(2);
   });
 
+  it('takes digits only in the phone field of its form', async () => {
+    const phone = await openHost(member, chooser);
+    await tap(phone, '.host-open', undefined, 'document');
+    await tap(phone, `.address-choose__row[data-address-id="${ids[0]}"] .address-choose__edit`, undefined, 'document');
+    await type(phone, '.address-edit .address-form__phone', 'abc12345678');
+    expect(document.querySelector<HTMLInputElement>('.address-edit .address-form__phone')?.value).toBe('12345678');
+  });
+
   it('shows a failed list load in its own toast and opens nothing; the next open asks again', async () => {
     const phone = await openHost(member, chooser);
     phone.sandbox.state.addScript({

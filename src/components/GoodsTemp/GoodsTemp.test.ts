@@ -41,13 +41,17 @@ describe('GoodsTemp items', () => {
     expect(names(w)).toEqual(['九江桂花茶饼礼盒', '庐山云雾茶']);
 
     const imgs = w.findAll('.goods-temp__img');
-    expect(imgs).toHaveLength(1);
+    expect(imgs).toHaveLength(2);
     expect(imgs[0].attributes()).toMatchObject({
       src: 'https://img.supplier-goods.cn/g/7.png?type=png&quality=95&thumbnail=240x240&imageView',
       loading: 'lazy',
     });
-    // A record without a picture keeps its square slot.
+    // A record without a picture keeps its square slot and shows the placeholder there,
+    // as does a record whose picture does not load.
     expect(w.findAll('.goods-temp__pic')).toHaveLength(2);
+    expect(imgs[1].attributes('src')).toBe('/static/images/picture_placeholder.svg');
+    imgs[0].element.dispatchEvent(new Event('error'));
+    expect(imgs[0].attributes('src')).toBe('/static/images/picture_placeholder.svg');
 
     const prices = w.findAllComponents(PriceVal);
     expect(prices.map((p) => p.props('priceObj'))).toEqual(list);

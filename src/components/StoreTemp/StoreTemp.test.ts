@@ -58,7 +58,10 @@ describe('StoreTemp layout', () => {
     const [img, bare] = w.findAll('img.store-temp__img');
     expect(img.attributes('src')).toBe(`${picture}_thumbnail_240x240.jpg`);
     expect(img.attributes('loading')).toBe('lazy');
-    expect(bare.attributes('src')).toBeUndefined();
+    // A store without a picture shows the placeholder, and so does one whose picture does not load.
+    expect(bare.attributes('src')).toBe('/static/images/picture_placeholder.svg');
+    img.element.dispatchEvent(new Event('error'));
+    expect(img.attributes('src')).toBe('/static/images/picture_placeholder.svg');
     expect(names(w)).toEqual(['老街火锅', '老街火锅']);
     expect((items(w)[0].element as HTMLElement).style.background).toBe('rgb(255, 255, 255)');
   });

@@ -102,6 +102,19 @@ describe('paging', () => {
     const overlapping = pageArrived(next.state, next.call!, { ResultCode: '0', List: rows(10, 3) }).state;
     expect(overlapping.list.map((a) => a.ID)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
+
+  // Rows that are no record name no address: they are left out. The page was
+  // still as long as the server sent it, so a full page with one still asks on.
+  it.each<[string, unknown[], number[], number | 'all']>([
+    ['a null among nine', [...rows(1, 4), null, ...rows(5, 5)], [1, 2, 3, 4, 5, 6, 7, 8, 9], 1],
+    ['a null, a text and a number in a short page', [null, 'x', 3, ...rows(1, 2)], [1, 2], 'all'],
+    ['nothing but nulls', [null, null], [], 'all'],
+  ])('leaves out rows that are no record: %s', (_what, list, shown, pageIndex) => {
+    const first = nextPage(initialList());
+    const out = pageArrived(first.state, first.call!, { ResultCode: '0', List: list } as ApiResponse);
+    expect(out.state.list.map((a) => a.ID)).toEqual(shown);
+    expect(out.state).toMatchObject({ flag: true, pageIndex });
+  });
 });
 
 describe('where a tap leads', () => {
@@ -166,6 +179,22 @@ describe('the list page', () => {
     await pass(phone.s);
     expect(received(phone, LIST).map((r) => r.query.PageIndex)).toEqual(['0', '1']);
     expect(received(phone, LIST)[0].query).toMatchObject({ PageSize: '10', Source: 'dvrn_android' });
+  });
+
+  it('draws the addresses of a page that holds a null row', async () => {
+    const phone = await startPhone({ member: AQIANG });
+    phone.sandbox.state.addScript({
+      endpoint: LIST,
+      remaining: 1,
+      answer: { List: [null, { ID: 8812, Name: '刘秀英', Sex: '女', Phone: AQIANG, Province: '江西省' }] },
+      replace: false,
+      malformedAppend: false,
+      networkError: false,
+    });
+    await phone.s.navigator.open(`/${LIST_ROUTE}`);
+    await pass(phone.s, 200);
+    expect(ids(phone)).toEqual([8812]);
+    expect(topFrame(phone).querySelector('.address-list__add-button')).not.toBeNull();
   });
 
   it('shows the empty state to a member without addresses, with the add button', async () => {

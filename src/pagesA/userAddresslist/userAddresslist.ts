@@ -1,6 +1,7 @@
 // The address list's decisions: its paging, which editor an address opens
 // in, where choose mode returns to, and what a row shows.
 import type { AddressRecord } from '@/components/AddressChoose/addressForm';
+import { recordsOf } from '@/components/listSlice';
 
 export { areaLine, isFemale } from '@/components/AddressChoose/addressForm';
 import { checkisempty } from '@/utils/util/empty';
@@ -58,7 +59,9 @@ export function resetList(state: ListState): { state: ListState; call?: PageCall
 
 /**
  * A page's answer. The page index moves on only once a page has come, so a
- * refused page is asked for again at the next reach of the bottom.
+ * refused page is asked for again at the next reach of the bottom. Rows that
+ * are no record (a null) are left out; the page's length as sent still tells
+ * whether it was the last.
  */
 export function pageArrived(
   state: ListState,
@@ -69,16 +72,16 @@ export function pageArrived(
   if (String(answer.ResultCode) !== '0') {
     return { state: { ...state, loading: false }, toast: String(answer.ErrMsg ?? '') };
   }
-  const rows = (Array.isArray(answer.List) ? answer.List : []) as AddressRecord[];
+  const sent = Array.isArray(answer.List) ? answer.List.length : 0;
   const known = new Set(state.list.map((a) => String(a.ID)));
-  const fresh = rows.filter((a) => !known.has(String(a?.ID)));
+  const fresh = recordsOf<AddressRecord>(answer.List).filter((a) => !known.has(String(a.ID)));
   return {
     state: {
       ...state,
       list: [...state.list, ...fresh],
       flag: true,
       loading: false,
-      pageIndex: rows.length < PAGE_SIZE ? 'all' : call.PageIndex + 1,
+      pageIndex: sent < PAGE_SIZE ? 'all' : call.PageIndex + 1,
     },
   };
 }

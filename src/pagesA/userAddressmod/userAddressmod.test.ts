@@ -358,3 +358,28 @@ describe('the region-picker editor', () => {
     expect(stack(phone.s).at(-1)).toBe(LIST_ROUTE);
   });
 });
+
+describe.each([
+  ['the map-based editor', XIAOYAN, MAP_ROUTE],
+  ['the region-picker editor', AQIANG, REGION_ROUTE],
+])('the phone field of %s', (_name, member, route) => {
+  it('takes digits only: "abc12345678" leaves "12345678", and a character typed after it changes nothing', async () => {
+    const phone = await openEditor(member);
+    expect(stack(phone.s).at(-1)).toBe(route);
+    const field = frame(phone).querySelector<HTMLInputElement>('.address-form__phone')!;
+    await type(phone, '.address-form__phone', 'abc12345678');
+    expect(field.value).toBe('12345678');
+    await type(phone, '.address-form__phone', '12345678号');
+    expect(field.value).toBe('12345678');
+  });
+});
+
+describe('the phone field of an address loaded for editing', () => {
+  it('keeps the prefix of its number while the member shortens it', async () => {
+    const phone = await openEditor(AQIANG, 8813);
+    const field = frame(phone).querySelector<HTMLInputElement>('.address-form__phone')!;
+    expect(field.value).toBe('(010)13511026738');
+    await type(phone, '.address-form__phone', '(010)1351102673');
+    expect(field.value).toBe('(010)1351102673');
+  });
+});

@@ -152,6 +152,9 @@ describe('the user centre page', () => {
     expect(nameLine(phone)).toBe('阿强_赣州');
     expect(mobileLine(phone).text()).toBe('15979712305');
     expect(avatar(phone)).toBe('https://res.velmora.cn/upload/avatar/100517.jpg');
+    // An avatar that does not load gives way to the placeholder.
+    centre(phone).find('.user-center__avatar').element.dispatchEvent(new Event('error'));
+    expect(avatar(phone)).toBe('/static/images/avatar_default.svg');
     expect(badges(phone)).toEqual([
       ['待付款', null],
       ['待使用', '1'],

@@ -94,9 +94,11 @@ describe('the settings page', () => {
     const phone = await startPhone({ member: '15979712305' });
     phone.s.system.set({ appVersion: '1.3.9', appWgtVersion: '1.3.7' });
     await openSettings(phone);
-    expect(page(phone).find('.user-info__avatar').attributes('src')).toBe(
-      'https://res.velmora.cn/upload/avatar/100517.jpg',
-    );
+    const avatar = page(phone).find('.user-info__avatar');
+    expect(avatar.attributes('src')).toBe('https://res.velmora.cn/upload/avatar/100517.jpg');
+    // An avatar that does not load gives way to the placeholder.
+    avatar.element.dispatchEvent(new Event('error'));
+    expect(avatar.attributes('src')).toBe('/static/images/avatar_default.svg');
     expect(rowValue(phone, '昵称')).toBe('阿强_赣州');
     expect(rowValue(phone, '手机号')).toBe('15979712305');
     expect(rowValue(phone, '版本信息')).toBe('1.3.7');

@@ -328,6 +328,18 @@ describe('getPaymentMethods', () => {
   it('does not add account methods the server did not offer', () => {
     expect(getPaymentMethods({ PayList: [weChat], Account: balances() })).toEqual([weChat]);
   });
+
+  // A pay list as a server under load or a half-written cache sends it.
+  it.each<[string, unknown[], unknown[]]>([
+    ['a null between two methods', [weChat, null, solvan], ['2', 4]],
+    ['a null first: the first record is the one preselected', [null, unionPay, weChat], ['1', '2']],
+    ['texts, numbers, lists and flags', ['1', 4, [cake], true, weChat], ['2']],
+    ['nothing but entries that are no record', [null, undefined, ''], []],
+    ['a null beside the voucher', [null, voucherNumber], []],
+  ])('drops entries that are no record: %s', (_name, payList, ids) => {
+    const ctx = { PayList: payList as PayListEntry[], Account: balances() };
+    expect(getPaymentMethods(ctx).map((o) => o.PayID)).toEqual(ids);
+  });
 });
 
 describe('_getPaymentMethodsByAccount', () => {
@@ -337,6 +349,11 @@ describe('_getPaymentMethodsByAccount', () => {
 
   it('keeps an account method with an empty balance', () => {
     expect(_getPaymentMethodsByAccount([solvan], {})).toMatchObject([{ PayID: 4, Account: 0, IsAccount: true }]);
+  });
+
+  it('leaves out entries that are no record', () => {
+    const list = [null, solvan, 'weChat', weChat] as unknown as PayListEntry[];
+    expect(_getPaymentMethodsByAccount(list, balances()).map((m) => m.PayID)).toEqual([4, '2']);
   });
 });
 

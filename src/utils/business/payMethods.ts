@@ -249,6 +249,8 @@ export function getPaymethodInfo(
  *   disabled-balance text, for instance).
  * - Every option is a new record: the pay-method list writes its selection
  *   into the options, never into the server's entries.
+ * - Entries that are no record (a null, a text, a number) name no method
+ *   and are left out.
  */
 export function _getPaymentMethodsByAccount(
   payList?: readonly PayListEntry[] | null,
@@ -256,23 +258,25 @@ export function _getPaymentMethodsByAccount(
 ): PayOption[] {
   if (payList === undefined || payList === null) return getPaymethodInfo().map((row): PayOption => ({ ...row }));
   const balances = isRecord(account) ? account : {};
-  return payList.map((entry): PayOption => {
-    const row = getPaymethodInfo(entry.PayID, balances);
-    if (!row) return { ...entry };
-    const option: PayOption = { ...row, ...entry };
-    option.PayDesc = checkisempty(entry.PayDesc) ? row.PayDesc : entry.PayDesc;
-    return option;
-  });
+  return payList
+    .filter((entry): entry is PayListEntry => isRecord(entry))
+    .map((entry): PayOption => {
+      const row = getPaymethodInfo(entry.PayID, balances);
+      if (!row) return { ...entry };
+      const option: PayOption = { ...row, ...entry };
+      option.PayDesc = checkisempty(entry.PayDesc) ? row.PayDesc : entry.PayDesc;
+      return option;
+    });
 }
 
 /**
- * The pay methods a checkout offers: its pay list without the voucher
- * method (the number 60 only), merged with the member's account methods.
- * An empty list when the server offers nothing else.
+ * The pay methods a checkout offers: the records of its pay list without the
+ * voucher method (the number 60 only), merged with the member's account
+ * methods. An empty list when the server offers nothing else.
  */
 export function getPaymentMethods(context?: CheckoutContext | null): PayOption[] {
   const ctx = context ?? {};
-  const entries = checkPayType(ctx.PayList).filter((entry) => !(isRecord(entry) && entry.PayID === VOUCHER_PAY_ID));
+  const entries = checkPayType(ctx.PayList).filter((entry) => isRecord(entry) && entry.PayID !== VOUCHER_PAY_ID);
   const account = getAccountMethod(ctx);
   return entries.length > 0 ? _getPaymentMethodsByAccount(entries, account) : [];
 }
