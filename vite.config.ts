@@ -2,7 +2,9 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { kitIcons, kitStyles } from './scripts/vite/kit';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { kitIcons } from './scripts/vite/kit';
 
 // The start file runs almost all of its code before the first paint. V8's
 // compile hint at its top has the browser compile all of its functions while
@@ -77,14 +79,32 @@ function serviceWorker(): Plugin[] {
   });
 }
 
+// The control kit's controls are written as tags (<VanPopup>) and imported,
+// each with its own style sheet, by the kit's resolver, so a chunk carries
+// the styles of the controls it uses. The resolver cannot see the kit's
+// functions (showToast, showDialog, ...): the files that export them import
+// their style sheets (`vant/es/toast/style`), as do the few controls still
+// imported by name. The kit's types name its controls for templates, so no
+// declaration file is written; nor are our own components registered by
+// folder: they are imported where they are used.
+function kitControls(): Plugin {
+  return Components({
+    dirs: [],
+    dts: false,
+    // Unit tests render controls without their style sheets.
+    resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
+  });
+}
+
 export default defineConfig({
-  // Unit tests render controls without their style sheets and build no service worker.
+  // Unit tests build no service worker.
   plugins: [
     kitIcons(),
     // Every component is written with <script setup>: the runtime's support for
     // the options API (data, methods, mixins) is left out of the build.
     vue({ features: { optionsAPI: false } }),
-    ...(process.env.VITEST ? [] : [kitStyles(), compileHint(), ...serviceWorker()]),
+    kitControls(),
+    ...(process.env.VITEST ? [] : [compileHint(), ...serviceWorker()]),
   ],
   resolve: {
     alias: {
@@ -114,5 +134,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // The kit's style entries imported by hand (uiKit.ts, ...) import CSS,
+    // which Node cannot load: they go through Vitest, which reads CSS as empty.
+    server: { deps: { inline: [/vant[\\/]es[\\/][\w-]+[\\/]style[\\/]/] } },
   },
 });

@@ -1,5 +1,5 @@
-// Build plugins for the control kit: its style sheets, one per imported
-// control, and its icons.
+// Build plugin for the control kit's icons. The kit's style sheets come
+// with its resolver (vite.config.ts).
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,54 +57,27 @@ export function kitIcons(): Plugin {
 /** The name vite.config.ts imports the kit's icon plugin by. */
 export { kitIcons as inlineKitFont };
 
-// Controls of the kit are imported one by one (`import { Popup } from 'vant'`);
-// this adds each one's own style sheet next to the import, so a chunk carries
-// only the styles of the controls it uses.
-const KIT_FUNCTIONS: Record<string, string> = {
-  Toast: 'toast',
-  LoadingToast: 'toast',
-  SuccessToast: 'toast',
-  FailToast: 'toast',
-  Dialog: 'dialog',
-  ConfirmDialog: 'dialog',
-  ImagePreview: 'image-preview',
-  Notify: 'notify',
-};
-
-function kitStyleFolder(name: string): string | undefined {
-  const fn = /^(?:show|close|set|reset|allow)(\w+)$/.exec(name);
-  if (fn) return KIT_FUNCTIONS[fn[1]] ?? (KIT_FUNCTIONS[fn[1].replace(/Default\w*$/, '')] || undefined);
-  if (!/^[A-Z]/.test(name)) return undefined;
-  const folder = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
-  return existsSync(join(root, 'node_modules', 'vant', 'es', folder, 'style', 'index.mjs')) ? folder : undefined;
-}
-
-/** The kit's module folders ("popup", "toast", ...) a source file imports controls or functions from. */
+/**
+ * The kit's module folders ("popup", "toast", ...) a source file uses, so
+ * the icon check knows which kit modules the app ships: its controls and the
+ * style sheets imported for the kit's functions.
+ */
 export function kitFolders(code: string): Set<string> {
   const folders = new Set<string>();
+  const add = (folder: string) => {
+    if (existsSync(join(root, 'node_modules', 'vant', 'es', folder, 'style', 'index.mjs'))) folders.add(folder);
+  };
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  // Controls in templates, which the kit's resolver imports: <VanPopup> or <van-popup>.
+  for (const m of code.matchAll(/<(?:Van([A-Z]\w*)|van-([a-z][\w-]*))/g)) add(m[1] ? kebab(m[1]) : m[2]);
+  // Controls imported by name.
   for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     for (const part of m[1].split(',')) {
-      const name = part
-        .trim()
-        .split(/\s+as\s+/)[0]
-        .replace(/^type\s+/, '');
-      const folder = name && kitStyleFolder(name);
-      if (folder) folders.add(folder);
+      const name = part.trim().split(/\s+as\s+/)[0];
+      if (/^[A-Z]/.test(name)) add(kebab(name));
     }
   }
+  // Style sheets imported by hand, beside the kit's functions (showToast, ...).
+  for (const m of code.matchAll(/import\s*['"]vant\/es\/([a-z-]+)\/style/g)) add(m[1]);
   return folders;
-}
-
-export function kitStyles(): Plugin {
-  return {
-    name: 'kit-styles',
-    enforce: 'post',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return null;
-      const folders = kitFolders(code);
-      if (!folders.size) return null;
-      const imports = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
-      return { code: `${imports}\n${code}`, map: null };
-    },
-  };
 }

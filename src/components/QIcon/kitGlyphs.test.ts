@@ -56,7 +56,7 @@ const literals = (expr: string) => [...expr.matchAll(/'([^']*)'|"([^"]*)"/g)].ma
 
 /**
  * Kit icon names our code can show, each with a file that names it: the
- * name of an <Icon> (or every kit name quoted in its file when a call there
+ * name of a <VanIcon> or <Icon> (or every kit name quoted in its file when a call there
  * computes it), icon attributes of the kit's controls (`icon="plus"`,
  * `:close-icon="..."`), and `icon:` fields of tables and options. App glyphs
  * ("qorbex-x") go to their own set.
@@ -69,7 +69,7 @@ function kitNamesInSource(): Map<string, string[]> {
   for (const file of sourceFiles(srcRoot)) {
     const code = withoutComments(readFileSync(file, 'utf8'));
     const fileKitNames = literals(code).filter((s) => KIT_NAMES.has(s));
-    for (const tag of code.matchAll(/<Icon\b((?:[^>"]|"[^"]*")*)>/g)) {
+    for (const tag of code.matchAll(/<(?:Van)?Icon\b((?:[^>"]|"[^"]*")*)>/g)) {
       const fixed = /(?:^|\s)name="([^"]*)"/.exec(tag[1]);
       const bound = /(?:^|\s)(?::|v-bind:)name="([^"]*)"/.exec(tag[1]);
       if (fixed) add(fixed[1], file);
