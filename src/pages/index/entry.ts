@@ -197,15 +197,6 @@ export function startEntry(page: ModulePageController, view: EntryView, self?: P
       });
   };
 
-  // With a network, the set's last answer draws at once: only its request
-  // waits for the channel record.
-  void shell()
-    .network.getType()
-    .catch(() => 'unknown' as const)
-    .then((type) => {
-      if (!stopped && type !== 'none' && !page.state.flag) page.showStored();
-    });
-
   if (checkisempty(storageVal('Channel'))) {
     void shell()
       .network.getType()
