@@ -27,14 +27,20 @@ function pictureHeader(background: string, slogan?: string, logo = LOGO, logoWid
   });
 }
 
-function channel(moduleId: string, header: PictureHeader, tabBar: string | null): ModulePageConfig {
-  return Object.freeze({ moduleId, header, tabBar, streamAfter: 'content' as const });
+function channel(
+  moduleId: string,
+  header: PictureHeader,
+  tabBar: string | null,
+  extra: Partial<ModulePageConfig> = {},
+): ModulePageConfig {
+  return Object.freeze({ moduleId, header, tabBar, streamAfter: 'content' as const, ...extra });
 }
 
 export const HOME_CHANNEL = channel(
   '7D4C1FA1-49C2-4A38-848A-6074260D72A9',
   pictureHeader('/static/images/home_head_bg.jpg', '惠享生活每一天'),
   'home',
+  { logTaps: true },
 );
 
 /** The entry page's module set in a plain frame. */
@@ -136,6 +142,7 @@ export function categoryConfig(q: CategoryQuery): ModulePageConfig {
     header: Object.freeze({ kind: 'colour' as const, color: q.mainColor, title: q.tit }),
     tabBar: null,
     streamAfter: 'content' as const,
+    logTaps: true,
   });
 }
 

@@ -71,6 +71,8 @@ export interface ModulePageConfig {
   streamAfter: 'content' | 'page';
   /** The page the app starts on: its first banner's picture is asked for early at the next start. */
   startPage?: boolean;
+  /** Every tap on a banner, quick link or module is logged to the console with its event. */
+  logTaps?: boolean;
 }
 
 /** The stream's chunk; a page may start fetching it before the stream is shown. */
@@ -247,6 +249,7 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
       loadContent(true);
     },
     doClick(event) {
+      if (config.logTaps) console.log('doClick', event);
       const url = getUrlClick(event);
       if (url) void goPage(url);
     },
