@@ -130,7 +130,8 @@ test.describe('from the entry page, at 八一广场', () => {
 
       // Content, then the stream of the same module set.
       await expect(root.locator('.module').first()).toBeVisible();
-      expect(await root.locator('.module').count()).toBeGreaterThan(2);
+      // The modules are added a few per frame.
+      await expect.poll(() => root.locator('.module').count()).toBeGreaterThan(2);
       const firstTab = root.locator('.info-flow').getByRole('tab').first();
       await expect(firstTab).toHaveText(c.firstTab);
       await expect(firstTab).toHaveAttribute('aria-selected', 'true');
@@ -253,4 +254,43 @@ test('the category channel keeps its title when a page opened from it closes', a
   await page.goBack();
   await expect(root).toBeVisible();
   await expect(page).toHaveTitle('美食');
+});
+
+test.describe('a failed load on a page visited before', () => {
+  test.use({ geolocation: BAYI, permissions: ['geolocation'] });
+
+  const pages = [
+    { name: 'entry', route: 'pages/index/index', url: '/' },
+    ...CHANNELS.map((c) => ({
+      name: c.name,
+      route: c.route,
+      url: `/#/${c.route}${c.title ? `?pageid=${c.moduleId}&tit=${encodeURIComponent(c.title)}&headcolor=%2341BB45` : ''}`,
+    })),
+  ];
+
+  for (const p of pages) {
+    test(`the ${p.name} page toasts the refusal and stays empty, drawing nothing of its earlier answer`, async ({
+      page,
+      request,
+    }) => {
+      await page.goto(p.url);
+      const root = page.locator(`[data-page="${p.route}"]`);
+      await expect(root.locator('.module').first()).toBeVisible();
+      const asked = (await sandboxRequests(request, MODULE_API)).length;
+
+      await scriptAnswer(request, {
+        endpoint: MODULE_API,
+        answer: { ResultCode: '1', ErrMsg: '模块配置有误' },
+        times: 5,
+      });
+      await page.reload();
+      await expect(page.locator('.van-toast')).toHaveText('模块配置有误');
+      await expect(root.locator('.module-page__failed')).toContainText('加载失败，请稍后重试');
+      expect((await sandboxRequests(request, MODULE_API)).length).toBeGreaterThan(asked);
+      for (const part of ['.module-page__header', '.banner', '.quick-link', '.module', '.info-flow'])
+        await expect(root.locator(part), part).toHaveCount(0);
+      await animationsSettled(page);
+      await shot(page, `refused-after-visit-${p.name}`);
+    });
+  }
 });

@@ -121,13 +121,18 @@ async function expectShown(page: Page, route: string): Promise<void> {
   const root = pageOf(page, route);
   await expect(root).toBeVisible();
   await expect
-    .poll(() =>
-      root.evaluate(
-        (el) =>
-          (el as HTMLElement).innerText.trim().length > 0 ||
-          // A bar with its way back, a picture, an empty state or the offline copy.
-          el.querySelector('.van-nav-bar__left, img, svg, .van-empty, [data-offline]') !== null,
-      ),
+    .poll(
+      () =>
+        root.evaluate(
+          (el) =>
+            (el as HTMLElement).innerText.trim().length > 0 ||
+            // A bar with its way back, a picture, an empty state or the offline copy.
+            el.querySelector('.van-nav-bar__left, img, svg, .van-empty, [data-offline]') !== null,
+        ),
+      // A page without a loading mask (the entry page) draws nothing until its call
+      // ends, and a connection dropped as the phone goes offline can take Chromium
+      // several seconds to fail.
+      { timeout: 12_000 },
     )
     .toBe(true);
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
+import { animationsSettled, resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, stored } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -36,6 +36,35 @@ test('a fresh install shows the guide, then checks for a newer version', async (
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
   await expect(page).toHaveTitle('Velmora');
   await shot(page, 'startup-entry');
+});
+
+test('the guide skipped before the session answers still leaves the entry page its modules', async ({
+  page,
+  request,
+}) => {
+  // A first visit on a slow network: the session (and with it the channel
+  // record the entry page waits for) comes 3 s after the call.
+  await scriptAnswer(request, { endpoint: 'Member/GetMemberInfo', delayMs: 3000 });
+  // No advert today: its popup would cover the page in the picture.
+  await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+  await page.goto('/');
+  await expect(page.getByText('发现身边好店')).toBeVisible();
+  // 跳过 about 1.5 s into the visit, while the session is still on its way.
+  await page.waitForFunction(() => performance.now() >= 1500);
+  expect(await stored(page, 'Channel')).toBe('');
+  await page.getByText('跳过').first().tap();
+  await expect(page.getByText('发现身边好店')).toBeHidden();
+  expect(await stored(page, 'Channel')).toBe('');
+
+  // The session comes; then the entry page asks for its modules and draws them.
+  await expect.poll(() => stored(page, 'Channel'), { timeout: 10_000 }).toContain('ApiToken');
+  const entry = page.locator('[data-page="pages/index/index"]');
+  await expect(entry.locator('.module').first()).toBeVisible();
+  await expect(entry.locator('.module-page__header')).toBeVisible();
+  await expect(entry.locator('.banner')).toBeVisible();
+  expect(await sandboxRequests(request, 'Merchants/GetAssembleModuleInfoByID')).toHaveLength(1);
+  await animationsSettled(page);
+  await shot(page, 'startup-early-skip');
 });
 
 test('a later launch checks the version at once and keeps a partner source', async ({ page, request }) => {

@@ -30,7 +30,6 @@ export const storageKeys = {
   adChannel: 'the channel the advert flags belong to',
   adFlag_: 'prefix of the per-advert frequency flags',
   adRate: 'the advert frequency setting',
-  ModuleCache_: 'prefix of the last answer of each module set {city, source, at, list}, drawn at the next start',
   issso: 'single-sign-on state of the web-view page',
   isssoTimes: 'time of the single sign-on in milliseconds',
   OrderConfirm: 'JSON map of remembered order-confirmation values',

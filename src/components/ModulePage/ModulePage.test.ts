@@ -20,10 +20,7 @@ import {
   createModulePage,
   createModulePageState,
   FIRST_SCREEN_MODULES,
-  MODULE_CACHE_MAX_AGE_MS,
-  MODULE_CACHE_PREFIX,
   readModuleAnswer,
-  readStoredAnswer,
   useModulePage,
   type ModulePageConfig,
   type ModulePageController,
@@ -166,69 +163,28 @@ describe('the content load', () => {
   });
 });
 
-describe('the last answer of a module set', () => {
-  const NOW = Date.UTC(2026, 5, 1);
-  const wanted = { city: '南昌', source: 'dvrn_android' };
-  const stored = (extra: Record<string, unknown> = {}) => ({ ...wanted, at: NOW - 1000, list: '[[],[],[]]', ...extra });
-
+describe('a failed first load after an earlier visit', () => {
   it.each([
-    ['a fresh one for the same city and code', stored(), true],
-    ['one a week old', stored({ at: NOW - MODULE_CACHE_MAX_AGE_MS }), true],
-    ['one older than a week', stored({ at: NOW - MODULE_CACHE_MAX_AGE_MS - 1 }), false],
-    ['one from the future (a clock set back)', stored({ at: NOW + 60_000 }), false],
-    ['one for another city', stored({ city: '九江' }), false],
-    ['one for another channel code', stored({ source: 'dvrn_ios' }), false],
-    ['a list that is no JSON', stored({ list: '[[' }), false],
-    ['a text', 'x', false],
-    ['nothing', '', false],
-    ['a record without its time', { ...wanted, list: '[]' }, false],
-  ])('%s: drawn %s', (_what, value, drawn) => {
-    const read = readStoredAnswer(value, wanted, NOW);
-    expect(read !== null).toBe(drawn);
-    if (read) expect(readModuleAnswer(read).ok).toBe(true);
-  });
-
-  it('a start draws what the last start was answered, while its own request is on its way', async () => {
-    const first = pageOf(config({ startPage: true }));
-    first.loadContent();
+    ['a refused answer', { data: { ResultCode: '1', ErrMsg: '模块不存在' } }, ['模块不存在']],
+    ['a failed request', { errMsg: 'request:fail' }, []],
+  ])('%s leaves the page empty: nothing of the earlier answer is drawn', async (_name, reply, toasts) => {
+    const earlier = pageOf(config({ startPage: true }));
+    earlier.loadContent();
     await pass();
-    const drawn = first.state.dataJson;
-    expect(sh.storage.get(`${MODULE_CACHE_PREFIX}${MODULE_SETS.entry}`)).toMatchObject({ city: '南昌' });
-    expect(sh.app.startPicture).toBe(first.state.bannerData[0].ImageUrl);
+    expect(earlier.state.flag).toBe(true);
+    expect(sh.app.startPicture).toBe(earlier.state.bannerData[0].ImageUrl);
+    const keys = sh.storage.keys();
+    const toasted = sh.ui.toasts.length;
 
-    sh.http.script(MODULE_API, { data: { ResultCode: '0', List: [[{ RecordID: 9 }], [], []] } }, { delay: 500 });
-    const next = pageOf();
+    sh.http.script(MODULE_API, reply);
+    const next = pageOf(config({ startPage: true }));
     next.loadContent();
-    expect(next.state.flag).toBe(true);
-    expect(next.state.dataJson).toEqual(drawn);
-    await pass(600);
-    expect(next.state.dataJson).toEqual([{ RecordID: 9 }]);
-  });
-
-  it('goes on to the stream when the answer is the one it drew', async () => {
-    // The nearby channel shows the entry page's module set: the entry page has stored its answer.
-    pageOf().loadContent();
-    await pass();
-    const nearby = pageOf(config({ streamAfter: 'content' }));
-    nearby.loadContent();
-    expect(nearby.state.flag).toBe(true);
-    await pass();
-    expect(nearby.state.isShowinfoFlow).toBe(true);
-  });
-
-  it('keeps what it drew when the request fails, and draws nothing stored after a city change', async () => {
-    pageOf().loadContent();
-    await pass();
-    sh.http.script(MODULE_API, { errMsg: 'request:fail' });
-    const next = pageOf();
-    next.loadContent();
-    await pass();
-    expect(next.state.flag).toBe(true);
-    expect(next.state.dataJson.length).toBeGreaterThan(3);
-
-    sh.http.script(MODULE_API, { data: { ResultCode: '0', List: [[], [], []] } }, { delay: 500 });
-    next.changeCity();
     expect(next.state.flag).toBe(false);
+    await pass();
+    expect(next.state).toMatchObject({ flag: false, dataJson: [], quickData: [], bannerData: [], loadFailed: true });
+    expect(sh.ui.toasts.slice(toasted).map((t) => t.title)).toEqual(toasts);
+    // A load keeps nothing of its answer for later.
+    expect(sh.storage.keys()).toEqual(keys);
   });
 });
 
@@ -335,15 +291,6 @@ describe('the view', () => {
     expect(body.find('.quick-link').exists()).toBe(true);
     expect(body.findAll('.module').length).toBe((body.props('page') as ModulePageController).state.dataJson.length);
     expect(body.findAll('.module').length).toBeGreaterThan(FIRST_SCREEN_MODULES);
-
-    // A fresh answer replacing drawn modules is drawn whole: the page does not shrink under the member.
-    const page = body.props('page') as ModulePageController;
-    const fresh = page.state.dataJson.slice(1);
-    sh.http.script(MODULE_API, { data: { ResultCode: '0', List: [fresh, [], []] } });
-    page.loadContent();
-    await flushPromises(50);
-    await nextTick();
-    expect(body.findAll('.module')).toHaveLength(fresh.length);
   });
 
   it('draws nothing before content, then a colour header with title, back arrow and tinted search bar, no tab bar, then the stream', async () => {

@@ -185,6 +185,31 @@ describe('the five channel pages', () => {
   });
 });
 
+describe('taps', () => {
+  const food = `pageid=${MODULE_SET_IDS.foodCategory}&tit=%E7%BE%8E%E9%A3%9F`;
+  it.each<[string, boolean, string, Component]>([
+    ['the home channel', true, '/pagesA/home/home', HomePage],
+    ['the category channel', true, `${CATEGORY_ROUTE}?${food}`, CategoryPage],
+    ['the nearby channel', false, '/pagesA/location/location', NearbyPage],
+    ['the mall', false, '/pagesA/shop/shop', MallPage],
+    ['the dining channel', false, '/pagesA/channel-ms/channel-ms', DiningPage],
+  ])('%s logs a tap event to the console: %s', async (_name, logged, url, component) => {
+    phone({ dingwei: '1' });
+    const logs: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    const w = await openPage(url, component);
+    await pass(200);
+    const link = w.find('.quick-link__item');
+    await link.trigger('click');
+    await flushPromises();
+    const taps = logs.filter(([label]) => label === 'doClick');
+    expect(taps.length).toBe(logged ? 1 : 0);
+    if (logged) expect(link.element.contains((taps[0][1] as Event).target as Node)).toBe(true);
+    // Logged or not, the tap opens its link.
+    expect(sh.navigator.top()?.route).not.toBe(url.slice(1).split('?')[0]);
+  });
+});
+
 describe('the category channel link', () => {
   it.each<[string, Record<string, string>, { moduleId: string; tit: string; mainColor: string }]>([
     [

@@ -9,7 +9,7 @@
 // position with its reverse geocode, and only then the stream.
 import { shell } from '@/shell';
 import { onLoad, onShow, onUnload, usePage } from '@/shell/navigator/lifecycle';
-import type { Query } from '@/shell/types';
+import type { PageInstance, Query } from '@/shell/types';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask } from '@/utils/util/messages';
 import { useModulePage, type ModulePageConfig, type ModulePageController, type PictureHeader } from './modulePage';
@@ -27,14 +27,20 @@ function pictureHeader(background: string, slogan?: string, logo = LOGO, logoWid
   });
 }
 
-function channel(moduleId: string, header: PictureHeader, tabBar: string | null): ModulePageConfig {
-  return Object.freeze({ moduleId, header, tabBar, streamAfter: 'content' as const });
+function channel(
+  moduleId: string,
+  header: PictureHeader,
+  tabBar: string | null,
+  extra: Partial<ModulePageConfig> = {},
+): ModulePageConfig {
+  return Object.freeze({ moduleId, header, tabBar, streamAfter: 'content' as const, ...extra });
 }
 
 export const HOME_CHANNEL = channel(
   '7D4C1FA1-49C2-4A38-848A-6074260D72A9',
   pictureHeader('/static/images/home_head_bg.jpg', '惠享生活每一天'),
   'home',
+  { logTaps: true },
 );
 
 /** The entry page's module set in a plain frame. */
@@ -136,21 +142,23 @@ export function categoryConfig(q: CategoryQuery): ModulePageConfig {
     header: Object.freeze({ kind: 'colour' as const, color: q.mainColor, title: q.tit }),
     tabBar: null,
     streamAfter: 'content' as const,
+    logTaps: true,
   });
 }
 
 /**
  * A channel page's start: the loading mask, then the channel wait, then the
  * content load (which takes the position and switches the stream on).
- * Gives a stop: a page closed during the wait takes its mask with it.
+ * The wait belongs to `self`, the page's own instance. Gives a stop: a
+ * page closed during the wait takes its mask with it.
  */
-export function startChannel(page: ModulePageController): () => void {
+export function startChannel(page: ModulePageController, self?: PageInstance): () => void {
   let waiting = true;
   showLoadMask('加载中');
   getloginChannelstatus(() => {
     waiting = false;
     page.loadContent();
-  });
+  }, self);
   return () => {
     if (!waiting) return;
     waiting = false;
@@ -161,9 +169,10 @@ export function startChannel(page: ModulePageController): () => void {
 /** The module body of a channel page, started when the page loads. */
 export function useChannelPage(config: ModulePageConfig): ModulePageController {
   const page = useModulePage(config);
+  const self = usePage();
   let stop: () => void = () => {};
   onLoad(() => {
-    stop = startChannel(page);
+    stop = startChannel(page, self);
   });
   onUnload(() => stop());
   return page;

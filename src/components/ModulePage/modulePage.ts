@@ -9,7 +9,6 @@ import type { BannerRecord, BannerSetting } from '@/components/Banner/banner';
 import type { AssembleModule } from '@/components/Module/module';
 import type { QuickLinkRecord } from '@/components/QuickLink/quickLink';
 import { shell } from '@/shell';
-import type { StoredValue } from '@/shell/types';
 import { request } from '@/utils/request';
 import { formatCityName, getCityName, getLat, getLocation } from '@/utils/util/location';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
@@ -72,57 +71,12 @@ export interface ModulePageConfig {
   streamAfter: 'content' | 'page';
   /** The page the app starts on: its first banner's picture is asked for early at the next start. */
   startPage?: boolean;
+  /** Every tap on a banner, quick link or module is logged to the console with its event. */
+  logTaps?: boolean;
 }
 
 /** The stream's chunk; a page may start fetching it before the stream is shown. */
 export const loadStream = () => import('@/components/InfoFlow/InfoFlow.vue');
-
-// ---- the last answer of each module set ------------------------------------------
-
-/** Storage key prefix of the last answer of each module set: `ModuleCache_` and the set's id. */
-export const MODULE_CACHE_PREFIX = 'ModuleCache_';
-
-/** A stored answer older than this is not drawn. */
-export const MODULE_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
-
-/** What a successful load leaves for the next start: the answer's lists and what they were asked for. */
-export interface StoredModuleAnswer {
-  city: string;
-  source: string;
-  /** When it was stored, in epoch milliseconds. */
-  at: number;
-  /** The answer's `List`, as JSON text. */
-  list: string;
-}
-
-function isStoredAnswer(v: unknown): v is StoredModuleAnswer {
-  if (!v || typeof v !== 'object') return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.city === 'string' && typeof r.source === 'string' && typeof r.at === 'number' && typeof r.list === 'string'
-  );
-}
-
-/**
- * The stored answer of a module set that can stand for the one on its way:
- * asked for the same city and channel code, at most a week ago (and not in
- * the future). Anything else stored under its key reads as none.
- */
-export function readStoredAnswer(
-  stored: unknown,
-  wanted: { city: string; source: string },
-  now: number,
-): (ModuleAnswer & { text: string }) | null {
-  if (!isStoredAnswer(stored)) return null;
-  if (stored.city !== wanted.city || stored.source !== wanted.source) return null;
-  const age = now - stored.at;
-  if (!(age >= 0 && age <= MODULE_CACHE_MAX_AGE_MS)) return null;
-  try {
-    return { ResultCode: '0', List: JSON.parse(stored.list) as unknown, text: stored.list };
-  } catch {
-    return null;
-  }
-}
 
 export const modulePageProps = {
   config: { type: Object as PropType<ModulePageConfig>, required: true as const },
@@ -218,12 +172,6 @@ export interface ModulePageController {
   readonly state: ModulePageState;
   /** Requests the module set for the stored city; `cityChange` when a city change started it. */
   loadContent(cityChange?: boolean): void;
-  /**
-   * Draws the last answer stored for the set, the stored city and channel
-   * code, if there is one young enough; the next load replaces it. Gives
-   * whether it drew.
-   */
-  showStored(): boolean;
   /** Shows the built-in copy of a module answer: the phone has no network. */
   showCopy(answer: ModuleAnswer): Promise<void>;
   /** Switches the stream on. */
@@ -252,21 +200,6 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
     state.isShowinfoFlow = true;
   };
 
-  const cacheKey = `${MODULE_CACHE_PREFIX}${config.moduleId}`;
-  /** The `List` text of what the page shows, when it came from a stored or fresh answer. */
-  let drawnList: string | null = null;
-
-  const showStored = (): boolean => {
-    const wanted = { city: getCityName(), source: getSource() };
-    const stored = readStoredAnswer(shell().storage.get(cacheKey), wanted, shell().clock.now());
-    const read = stored && readModuleAnswer(stored);
-    if (!stored || !read || !read.ok) return false;
-    state.cityName = wanted.city;
-    setContent(read);
-    drawnList = stored.text;
-    return true;
-  };
-
   const loadContent = (cityChange = false): void => {
     const mine = ++latest;
     state.cityName = getCityName();
@@ -282,11 +215,6 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
         if (!reply && mine === latest) state.loadFailed = true;
       },
     });
-    // A start draws the set's last answer while the request is on its way;
-    // the answer replaces it, unless it is the same.
-    if (cityChange) drawnList = null;
-    else if (drawnList === null) showStored();
-    const wanted = { city: state.cityName, source: getSource() };
     void answer.then((reply) => {
       if (mine !== latest) return;
       closeLoadMask();
@@ -296,19 +224,8 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
         state.loadFailed = !state.flag;
         return;
       }
-      const list = JSON.stringify(reply.data?.List ?? []);
-      try {
-        const record: StoredModuleAnswer = { ...wanted, at: shell().clock.now(), list };
-        shell().storage.set(cacheKey, record as unknown as StoredValue);
-        if (config.startPage) shell().app.setStartPicture(firstPicture(read.banners));
-      } catch {
-        // A full storage only costs the next start its early drawing.
-      }
-      // The same lists as drawn need no second drawing; the rest of a load still follows.
-      if (list !== drawnList) {
-        drawnList = list;
-        setContent(read);
-      }
+      if (config.startPage) shell().app.setStartPicture(firstPicture(read.banners));
+      setContent(read);
       if (config.streamAfter === 'content') void getLocation(showStream, true);
       else if (cityChange) showStream();
     });
@@ -317,11 +234,9 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
   return {
     state,
     loadContent,
-    showStored,
     async showCopy(answer) {
       const read = readModuleAnswer(answer);
       if (!read.ok) return;
-      drawnList = null;
       setContent(read);
       state.hasNetWork = false;
     },
@@ -334,6 +249,7 @@ export function createModulePage(state: ModulePageState, config: ModulePageConfi
       loadContent(true);
     },
     doClick(event) {
+      if (config.logTaps) console.log('doClick', event);
       const url = getUrlClick(event);
       if (url) void goPage(url);
     },

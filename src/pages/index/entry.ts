@@ -5,7 +5,7 @@ import type { ModulePageConfig, ModulePageController } from '@/components/Module
 import { loadStream } from '@/components/ModulePage/modulePage';
 import { settings } from '@/config/settings';
 import { shell } from '@/shell';
-import type { LocationPermission, TimerId } from '@/shell/types';
+import type { LocationPermission, PageInstance, TimerId } from '@/shell/types';
 import { checkisempty } from '@/utils/util/empty';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { toast } from '@/utils/util/messages';
@@ -177,9 +177,11 @@ async function showBuiltInCopy(page: ModulePageController): Promise<void> {
  * Without a network and without a channel record (a first start offline)
  * the record cannot arrive, so the built-in copy is shown at once; the
  * channel wait still decides the function area if the record comes later.
+ * The channel wait belongs to `self`, the entry page's own instance: the
+ * first-run guide opens over it and closes before a slow session answers.
  * Gives a stop for the page's timers.
  */
-export function startEntry(page: ModulePageController, view: EntryView): () => void {
+export function startEntry(page: ModulePageController, view: EntryView, self?: PageInstance): () => void {
   let contentStarted = false;
   let stopped = false;
 
@@ -194,15 +196,6 @@ export function startEntry(page: ModulePageController, view: EntryView): () => v
         else page.loadContent();
       });
   };
-
-  // With a network, the set's last answer draws at once: only its request
-  // waits for the channel record.
-  void shell()
-    .network.getType()
-    .catch(() => 'unknown' as const)
-    .then((type) => {
-      if (!stopped && type !== 'none' && !page.state.flag) page.showStored();
-    });
 
   if (checkisempty(storageVal('Channel'))) {
     void shell()
@@ -221,7 +214,7 @@ export function startEntry(page: ModulePageController, view: EntryView): () => v
     if (contentStarted) return;
     contentStarted = true;
     appNetWork();
-  });
+  }, self);
 
   let stopLocation: () => void = () => {};
   const stopGuide = waitForGuide(() => {

@@ -111,6 +111,27 @@ describe('the start', () => {
     expect(functions(w)).toEqual([]);
   });
 
+  it('at a first start, still loads once the session answers after the guide over it was skipped', async () => {
+    phone({ storage: { Channel: '', FirstLaunch: '' } });
+    await sh.navigator.open('/pages/index/index');
+    const page = sh.navigator.top()!;
+    // The guide opens before the entry page has mounted and heard its load.
+    await sh.navigator.open('/modules/zv-guide/pages/guide');
+    const w = mount(EntryPage, { attachTo: document.body, global: { provide: pageProvide(sh.navigator, page) } });
+    sh.navigator.ready(page.id);
+    await pass(1000);
+    sh.storage.set('FirstLaunch', '0');
+    await sh.navigator.back();
+    await pass(500);
+    expect(drawn(w)).toBe(false);
+
+    sh.storage.set('Channel', CHANNEL);
+    await pass(100);
+    expect(sh.http.sent(MODULE_API)).toHaveLength(1);
+    expect(drawn(w)).toBe(true);
+    expect(modules(w).length).toBeGreaterThan(3);
+  });
+
   it('shows the stream after the location check, created for the entry module set', async () => {
     const w = await openEntry();
     await pass(200);

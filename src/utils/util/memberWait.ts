@@ -1,7 +1,8 @@
 // The waits with which pages hold their first load until a member or a
 // channel record is present, and the reload of the member's promotion rules.
 import { shell } from '@/shell';
-import type { TimerId } from '@/shell/types';
+import { usePage } from '@/shell/navigator/lifecycle';
+import type { PageInstance, TimerId } from '@/shell/types';
 import { request } from '@/utils/request';
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from './empty';
@@ -27,13 +28,20 @@ export function refreshEventAppend(next?: (answer: ApiResponse) => void): void {
 }
 
 /**
- * A test that the page which started a wait is still open. A wait whose
- * page has been closed stops: its continuation does not run and it opens no
- * login page over whatever page is current by then.
+ * A test that the page a wait belongs to is still open. A wait whose page
+ * has been closed stops: its continuation does not run and it opens no login
+ * page over whatever page is current by then.
+ *
+ * The page is the one that asked: given by the caller (a page starting its
+ * wait from `onLoad`, where no component is being set up, keeps its own
+ * instance from `usePage()`), else the page of the component being set up.
+ * Only a caller outside any page falls back to the page on top: a page that
+ * opened over the asker (the first-run guide over the entry page) must not
+ * take the asker's wait with it when it closes.
  */
-function pageStillOpen(): () => boolean {
+function pageStillOpen(owner?: PageInstance): () => boolean {
   const nav = shell().navigator;
-  const pageId = nav.top()?.id;
+  const pageId = (owner ?? usePage() ?? nav.top())?.id;
   if (pageId === undefined) return () => true;
   return () => nav.pages().some((p) => p.id === pageId);
 }
@@ -57,8 +65,9 @@ function waitFor(ready: () => boolean, then: () => void, open: () => boolean): v
  * waits while a session load is in flight (`login` "1"), then runs the
  * continuation with 1 for a member, with 0 for a guest when guests are
  * allowed, and otherwise opens the login page in place of the current page.
+ * The wait belongs to `page` (see `pageStillOpen`).
  */
-export function getloginstatus(next: (status: 0 | 1) => void, allowGuest = false): void {
+export function getloginstatus(next: (status: 0 | 1) => void, allowGuest = false, page?: PageInstance): void {
   const path = getPagePath();
   if (path !== null) storageVal('LoginCallBackUrl', path);
   const finish = (): void => {
@@ -69,7 +78,7 @@ export function getloginstatus(next: (status: 0 | 1) => void, allowGuest = false
       checkLogin();
     }
   };
-  const open = pageStillOpen();
+  const open = pageStillOpen(page);
   if (String(storageVal('login')) !== '1') {
     finish();
     return;
@@ -77,7 +86,11 @@ export function getloginstatus(next: (status: 0 | 1) => void, allowGuest = false
   waitFor(() => String(storageVal('login')) !== '1', finish, open);
 }
 
-/** The channel wait: tests `Channel` every 20 ms (the first time 20 ms after the call) and runs the continuation once it is stored. */
-export function getloginChannelstatus(next: () => void): void {
-  waitFor(() => !checkisempty(storageVal('Channel')), next, pageStillOpen());
+/**
+ * The channel wait: tests `Channel` every 20 ms (the first time 20 ms after
+ * the call) and runs the continuation once it is stored. The wait belongs to
+ * `page` (see `pageStillOpen`).
+ */
+export function getloginChannelstatus(next: () => void, page?: PageInstance): void {
+  waitFor(() => !checkisempty(storageVal('Channel')), next, pageStillOpen(page));
 }
