@@ -3,6 +3,7 @@
 import type { ChosenPlace, PlaceSearch } from '@/shell/types';
 import { request } from '@/utils/request';
 import { getSource } from '@/utils/util/session';
+import { text } from '@/utils/util/text';
 
 interface PlaceRow {
   Name?: unknown;
@@ -10,8 +11,6 @@ interface PlaceRow {
   Latitude?: unknown;
   Longitude?: unknown;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The places of an answer that have a name and a position. */
 export function placesOf(list: unknown): ChosenPlace[] {

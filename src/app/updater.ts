@@ -4,19 +4,13 @@ import { shell } from '@/shell';
 import { isUpdateUrlAllowed } from '@/shell/updateUrl';
 import { openOnce } from './openOnce';
 import type { UpdateInfo } from '@/utils/types';
+import { isFlagSet } from '@/utils/util/flags';
+import { text } from '@/utils/util/text';
 
 export const UPDATER_ROUTE = 'modules/zv-updater/pages/updater';
 
 function log(...args: unknown[]): void {
   console.log('[updater]', ...args);
-}
-
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true' || value === 'True';
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The version record, built from the top-level fields of a version answer (keys in their fixed order). */
@@ -25,8 +19,8 @@ export function toUpdateInfo(answer: Record<string, unknown>): UpdateInfo {
     UpdateNote: text(answer.UpdateNote),
     VersionName: text(answer.VersionName),
     DownUrl: text(answer.DownUrl),
-    IsSilently: flag(answer.IsSilently),
-    IsForce: flag(answer.IsForce),
+    IsSilently: isFlagSet(answer.IsSilently),
+    IsForce: isFlagSet(answer.IsForce),
   };
 }
 

@@ -11,6 +11,7 @@ import type { ApiResponse, RequestReply } from './types';
 import { goPage } from './util/navigation';
 import { getPagePath } from './util/pageQuery';
 import { storageVal } from './util/session';
+import { text } from './util/text';
 
 export interface RequestOptions {
   /** Endpoint as family and action, e.g. Member/GetMemberInfo. */
@@ -33,10 +34,6 @@ export interface RequestOptions {
 const LOADING_TITLE = '加载中';
 const LOGIN_PATH = '/login/login';
 const LOGIN_ROUTE = 'pagesA/login/login';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** HarmonyOS: the system agent without the shell's token, then the app's version code and name. */
 export function harmonyUserAgent(info: SystemInfo): string {

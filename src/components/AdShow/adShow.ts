@@ -1,6 +1,8 @@
 // Decisions of the pop-up advert: which channel the current page is, which
 // advert of the list is for it, whether its frequency rule lets it show
 // today, and what a tap on its picture does.
+import { isFlagSet } from '@/utils/util/flags';
+import { text } from '@/utils/util/text';
 
 /** One advert of `Merchants/GetPopADList`, as the control reads it. Fields come as texts or numbers. */
 export interface PopAdvert {
@@ -29,10 +31,6 @@ export const POPUP_KIND = '弹窗';
 export function isNumber(value: unknown, n: number): boolean {
   if (value === undefined || value === null || value === '') return false;
   return Number(value) === n;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The adverts' channels as kept under `adChannel`: each followed by a comma ("首页,附近,"). */
@@ -167,10 +165,6 @@ export function initialPopup(): PopupState {
   return { imgUrl: '', linkUrl: '', IsClose: true, btnClose: false, shadowClose: true, IsSso: false };
 }
 
-function isSet(value: unknown): boolean {
-  return value === true || isNumber(value, 1) || text(value).toLowerCase() === 'true';
-}
-
 export function popupOf(ad: PopAdvert): PopupState {
   return {
     imgUrl: text(ad.ImageUrl),
@@ -178,7 +172,7 @@ export function popupOf(ad: PopAdvert): PopupState {
     IsClose: isNumber(ad.IsClose, 1),
     btnClose: isNumber(ad.BtnClose, 1),
     shadowClose: isNumber(ad.ShadeClose, 1),
-    IsSso: isSet(ad.IsSso),
+    IsSso: isFlagSet(ad.IsSso),
   };
 }
 

@@ -4,6 +4,7 @@
 // fields a save sends.
 import { checkisempty } from '@/utils/util/empty';
 import type { ApiResponse } from '@/utils/types';
+import { fieldText } from '@/utils/util/text';
 import type { AreaSelection } from '@/components/Address/area';
 
 /** One delivery address of the member, as the address list answers it. */
@@ -66,10 +67,6 @@ export function startForm(): AddressForm {
   };
 }
 
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
-
 function num(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -82,18 +79,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The form filled from a record as the list gave it; unreadable fields take their start values. */
 export function formFromRecord(record: unknown): AddressForm {
   const r = isRecord(record) ? record : {};
-  const sex = text(r.Sex);
+  const sex = fieldText(r.Sex);
   return {
     ID: num(r.ID),
-    Name: text(r.Name),
+    Name: fieldText(r.Name),
     Sex: sex === FEMALE || sex === MALE ? sex : MALE,
-    Phone: text(r.Phone),
-    Province: text(r.Province),
-    City: text(r.City),
-    District: text(r.District),
-    Town: text(r.Town),
-    Detail: text(r.Detail),
-    Address: typeof r.Address === 'number' ? r.Address : text(r.Address),
+    Phone: fieldText(r.Phone),
+    Province: fieldText(r.Province),
+    City: fieldText(r.City),
+    District: fieldText(r.District),
+    Town: fieldText(r.Town),
+    Detail: fieldText(r.Detail),
+    Address: typeof r.Address === 'number' ? r.Address : fieldText(r.Address),
     IsDefault: r.IsDefault === true || r.IsDefault === 1 || r.IsDefault === 'true',
     Latitude: num(r.Latitude),
     Longitude: num(r.Longitude),
@@ -124,15 +121,16 @@ export function recordOfQuery(info: unknown): AddressForm | null {
 
 /** The area names of a record: the province, then each non-empty city, district and town after one blank. */
 export function areaNamesText(record: Pick<AddressRecord, 'Province' | 'City' | 'District' | 'Town'>): string {
-  let line = text(record.Province);
-  for (const part of [record.City, record.District, record.Town]) if (text(part) !== '') line += ` ${text(part)}`;
+  let line = fieldText(record.Province);
+  for (const part of [record.City, record.District, record.Town])
+    if (fieldText(part) !== '') line += ` ${fieldText(part)}`;
   return line.trim();
 }
 
 /** The four area names of a listed address, separated by blanks; a missing name shows as nothing. */
 export function areaLine(record: Partial<AddressRecord>): string {
   return [record.Province, record.City, record.District, record.Town]
-    .map(text)
+    .map(fieldText)
     .filter((n) => n !== '')
     .join(' ');
 }
@@ -145,8 +143,8 @@ export function isFemale(record: Partial<AddressRecord>): boolean {
 export function selectionOfRecord(record: AddressRecord): AreaSelection {
   return {
     // A map-placed address (0) has no codes: the picker starts at the provinces, and a save keeps its 0.
-    code: text(record.Address).trim() === '' || Number(record.Address) === 0 ? '' : text(record.Address),
-    name: [record.Province, record.City, record.District, record.Town].map(text).join(','),
+    code: fieldText(record.Address).trim() === '' || Number(record.Address) === 0 ? '' : fieldText(record.Address),
+    name: [record.Province, record.City, record.District, record.Town].map(fieldText).join(','),
     showName: areaNamesText(record),
   };
 }
@@ -155,12 +153,12 @@ const MOBILE = /^(?:\(\d{2,4}\)|\d{3,4}-)?1[3-9]\d{9}$/;
 
 /** A mobile number, as the whole text: an optional area-code prefix, then "1", 3 to 9 and nine digits. */
 export function isMobile(value: unknown): boolean {
-  return MOBILE.test(text(value));
+  return MOBILE.test(fieldText(value));
 }
 
 /** Empty, or nothing but blanks: a name or detail of blanks would be saved as nothing. */
 function blank(value: unknown): boolean {
-  return text(value).trim() === '';
+  return fieldText(value).trim() === '';
 }
 
 /** The first failing check of the map form, or null. */
@@ -204,7 +202,7 @@ function geocodeName(value: unknown): string | null {
 
 /** What the reverse geocode's answer gives the save: the four names, or the message that ends it. */
 export function geocodeOutcome(answer: ApiResponse): { names: AreaNames } | { message: string } {
-  if (String(answer.ResultCode) !== '0') return { message: text(answer.ErrMsg) };
+  if (String(answer.ResultCode) !== '0') return { message: fieldText(answer.ErrMsg) };
   if (checkisempty(answer.Append)) return { message: TEXT.saveFailed };
   let component: unknown;
   try {
@@ -301,13 +299,13 @@ export function placeOutcome(
     Detail: String(place.name),
     Latitude: num(place.latitude),
     Longitude: num(place.longitude),
-    tempAddr: text(place.address),
+    tempAddr: fieldText(place.address),
   };
 }
 
 /** The member left the place chooser: its cancel message in either wording. */
 export function isCancel(errMsg: unknown): boolean {
-  const msg = text(errMsg);
+  const msg = fieldText(errMsg);
   return /cancel/i.test(msg) || msg.includes('取消');
 }
 

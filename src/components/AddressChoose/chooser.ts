@@ -5,6 +5,9 @@ import { checkisempty } from '@/utils/util/empty';
 import type { ApiResponse } from '@/utils/types';
 import type { AddressRecord } from './addressForm';
 
+/** Ids compare by value: 4 and "4" are the same address. */
+export { sameId } from '@/utils/util/ids';
+
 export const chooserProps = {
   /** `ID` of the address to highlight; read once, when the control is created. */
   selectId: { type: [Number, String], default: 0 },
@@ -22,12 +25,6 @@ export interface ChooserExpose {
 /** The highlighted row at creation: `selectId` unless it is empty (0 is not, and highlights nothing). */
 export function initialNowId(selectId: unknown): number | string {
   return checkisempty(selectId) ? 0 : (selectId as number | string);
-}
-
-/** Ids compare by value: 4 and "4" are the same address. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (checkisempty(a) || checkisempty(b)) return false;
-  return String(a).trim() === String(b).trim();
 }
 
 /** What the list's answer opens: the form for a member without addresses, the list otherwise. */

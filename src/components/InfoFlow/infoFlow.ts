@@ -8,6 +8,7 @@ import { round2 } from '@/utils/money';
 import { request } from '@/utils/request';
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from '@/utils/util/empty';
+import { sameId } from '@/utils/util/ids';
 import { formatCityName, getCityName, getLat } from '@/utils/util/location';
 import { getSource } from '@/utils/util/session';
 
@@ -69,8 +70,6 @@ export function createStreamState(): StreamState {
 function isRecord(value: unknown): value is StreamRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 /** A group-meal text as a list; text that holds no list gives none. */
 function groupsList(value: unknown): unknown {

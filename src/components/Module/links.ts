@@ -1,7 +1,7 @@
 // Where each tappable element of a module leads: the link data it carries
 // as data attributes, which the page reads back from the tap event with
 // `getUrlClick` and opens with `goPage`.
-import { checkisempty } from '@/utils/util/empty';
+import { fieldText } from '@/utils/util/text';
 
 /** The data attributes of a link: redirect type, redirect value and, for some, the category id. */
 export interface RedirectAttrs {
@@ -12,17 +12,13 @@ export interface RedirectAttrs {
 
 type Rec = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
-
 function setting(config: Rec, name: string): Rec {
   const value = config[name];
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : {};
 }
 
 export function redirectAttrs(type: unknown, value: unknown, categoryid?: string): RedirectAttrs {
-  const attrs: RedirectAttrs = { 'data-redirect-type': text(type), 'data-redirect-val': text(value) };
+  const attrs: RedirectAttrs = { 'data-redirect-type': fieldText(type), 'data-redirect-val': fieldText(value) };
   if (categoryid !== undefined) attrs['data-categoryid'] = categoryid;
   return attrs;
 }

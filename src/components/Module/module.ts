@@ -3,11 +3,13 @@
 // type shows (heads, items, links, prices). Module.vue binds the view.
 import type { ExtractPropTypes, PropType } from 'vue';
 import type { PriceFields } from '@/components/PriceVal/price';
-import { shortest } from '@/utils/money';
 import { checkisempty } from '@/utils/util/empty';
 import { getThumbnailUrl } from '@/utils/util/thumbnail';
 import { headLink, itemLink, moreLink, type RedirectAttrs } from './links';
 import { formatXsmsPrice } from './xsmsPrice';
+import { discountText } from '@/utils/util/discount';
+import { isFlagSet } from '@/utils/util/flags';
+import { fieldText } from '@/utils/util/text';
 
 /** One server-configured module of a module set. */
 export interface AssembleModule {
@@ -63,20 +65,9 @@ export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A field as display text: '' when empty. */
-export function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
-
 /** "1" shown, as the server writes it: the number 1 or the text "1". */
 function isOne(flag: unknown): boolean {
   return flag === 1 || (typeof flag === 'string' && flag.trim() === '1');
-}
-
-/** A switch: true, 1, "1" or "true". */
-function isOn(flag: unknown): boolean {
-  if (typeof flag === 'string') return ['1', 'true'].includes(flag.trim().toLowerCase());
-  return flag === true || flag === 1;
 }
 
 function num(value: unknown): number {
@@ -162,8 +153,8 @@ function settingOf(config: unknown, name: string): Rec {
 function group(source: unknown, pageSize: number, setting: unknown): GdlGroup {
   const src = isRecord(source) ? source : {};
   return {
-    typeName: text(src.TypeName),
-    title: text(settingOf(src.ConfigValue, 'ModuleTitle').Value),
+    typeName: fieldText(src.TypeName),
+    title: fieldText(settingOf(src.ConfigValue, 'ModuleTitle').Value),
     pages: pageList(records(src.DataSource), pageSize),
     setting: isRecord(setting) ? setting : {},
   };
@@ -252,16 +243,16 @@ export interface HeadView {
  * where the "more" button goes).
  */
 export function headView(kind: ModuleKind, config: Rec, category: string): HeadView {
-  const image = text(settingOf(config, 'AssemblyHeadImg').ImageUrl);
+  const image = fieldText(settingOf(config, 'AssemblyHeadImg').ImageUrl);
   const more = settingOf(config, 'MoreButton');
   const xsms = kind === 'xsms';
-  const title = xsms || image === '' ? text(settingOf(config, 'ModuleTitle').Value) : '';
+  const title = xsms || image === '' ? fieldText(settingOf(config, 'ModuleTitle').Value) : '';
   return {
     image,
     imageLink: headLink(kind, config, category),
     title,
-    more: title !== '' && isOne(more.Flag) ? { text: text(more.Value), link: moreLink(config, category) } : null,
-    desc: text(settingOf(config, 'ModuleDesc').Value),
+    more: title !== '' && isOne(more.Flag) ? { text: fieldText(more.Value), link: moreLink(config, category) } : null,
+    desc: fieldText(settingOf(config, 'ModuleDesc').Value),
   };
 }
 
@@ -280,27 +271,22 @@ export interface Cell {
   discount?: string;
 }
 
-/** The discount as shown when it is above 0 ("9.3"), else ''. */
-export function discountText(value: unknown): string {
-  const n = num(value);
-  return n > 0 ? shortest(n, 2) : '';
-}
-
 type CellKind = 'goods' | 'circle' | 'merchant' | 'store' | 'xsms' | 'cube';
 
 function cell(kind: CellKind, item: Rec, index: number, category: string): Cell {
   const link = itemLink(kind, item, category);
   const c: Cell = {
     key: `${index}-${link ? link['data-redirect-val'] : ''}`,
-    pic: getThumbnailUrl(text(kind === 'cube' ? item.imageurl : item.ThumbnailUrl)),
-    name: text(item.Name),
+    pic: getThumbnailUrl(fieldText(kind === 'cube' ? item.imageurl : item.ThumbnailUrl)),
+    name: fieldText(item.Name),
     link,
   };
   if (kind === 'goods') c.price = item;
   if (kind === 'xsms') c.price = formatXsmsPrice(item);
   if (kind === 'merchant' || kind === 'store') {
-    c.categoryNames = text(item.CategoryNames);
-    c.discount = discountText(item.Discount);
+    c.categoryNames = fieldText(item.CategoryNames);
+    // Merchant and store cells show every discount above 0, 10 and over included.
+    c.discount = discountText(item.Discount, { capped: false });
   }
   return c;
 }
@@ -325,7 +311,12 @@ export function scrollGroupView(g: GdlGroup, category: string): ScrollGroupView 
     page.map((item) => {
       n += 1;
       if (kind) return cell(kind, item, n - 1, category);
-      return { key: `${n - 1}-`, pic: getThumbnailUrl(text(item.ThumbnailUrl)), name: text(item.Name), link: null };
+      return {
+        key: `${n - 1}-`,
+        pic: getThumbnailUrl(fieldText(item.ThumbnailUrl)),
+        name: fieldText(item.Name),
+        link: null,
+      };
     }),
   );
   return { kind, title: g.title, xsmsTitle: g.typeName === '秒杀', pages, timing: carouselTiming(g.setting) };
@@ -379,9 +370,9 @@ export function moduleView(state: ModuleState): ModuleView {
     const banner = settingOf(config, 'BannerList');
     return {
       kind,
-      image: text(settingOf(config, 'BackgroundImg').ImageUrl),
+      image: fieldText(settingOf(config, 'BackgroundImg').ImageUrl),
       zones: items.map(zoneView),
-      banner: isOn(banner.OpenStatus) ? records(banner.DataSource).map((b) => text(b.ImgUrl)) : null,
+      banner: isFlagSet(banner.OpenStatus) ? records(banner.DataSource).map((b) => fieldText(b.ImgUrl)) : null,
     };
   }
   // A list module without items shows nothing, its head included.
@@ -390,5 +381,5 @@ export function moduleView(state: ModuleState): ModuleView {
   const cells = items.map((item, i) => cell(kind, item, i, category));
   if (kind === 'cube') return { kind, head, rows: pageList(cells, 3) };
   if (kind === 'xsms') return { kind, head, cells };
-  return { kind, head, bgColor: text(settingOf(config, 'AssemblyBgColor').Value), cells };
+  return { kind, head, bgColor: fieldText(settingOf(config, 'AssemblyBgColor').Value), cells };
 }

@@ -3,6 +3,7 @@
 import type { ExtractPropTypes, PropType } from 'vue';
 import { fromCents, shortest, toCents } from '@/utils/money';
 import { checkisempty } from '@/utils/util/empty';
+import { isCashChannel as pricesInCash } from '@/utils/util/flags';
 import { getChannel } from '@/utils/util/session';
 
 type PriceValue = number | string | null | undefined;
@@ -99,16 +100,9 @@ const SIZE_TABLE: Record<string, PriceSizes> = {
   large: { unit: 'vw', icon: 6.4, integer: 6.4, small: 4.4 },
 };
 
-/** A flag as the server writes it: true, 1, "1" or "true". */
-function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return ['1', 'true'].includes(flag.trim().toLowerCase());
-  return flag === true || flag === 1;
-}
-
 /** Whether the stored channel shows cash prices; read afresh each call, no stored channel means points. */
 export function isCashChannel(): boolean {
-  const channel = getChannel();
-  return channel !== '' && isSet(channel.IsThird);
+  return pricesInCash(getChannel());
 }
 
 /** A number of the record: missing or unreadable counts as 0. */

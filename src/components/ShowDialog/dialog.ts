@@ -1,5 +1,6 @@
 // The dialog record of ShowDialog and how an opening's options change it.
 import { checkisempty } from '@/utils/util/empty';
+import { text } from '@/utils/util/text';
 
 export interface DialogInfo {
   title: string;
@@ -37,10 +38,6 @@ export function initialDialogInfo(): DialogInfo {
 }
 
 const TEXT_FIELDS = ['title', 'message', 'html', 'cancelTxt', 'confirmTxt'] as const;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * Copies the fields that the options name into the record; fields they do

@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest';
 import { routes } from '@/config/routes';
 import {
   PARTNER_BRAND_PAGES,
-  discountText,
   hasCategory,
   secondLine,
   storeContext,
@@ -136,20 +135,6 @@ describe('secondLine by mode', () => {
     ['far', 0],
   ])('distance %j rounds to %j', (Distance, want) => {
     expect(secondLine({ Distance: Distance as StoreItem['Distance'] }, 0, points).distance).toBe(want);
-  });
-});
-
-describe('discountText', () => {
-  it.each<[unknown, string]>([
-    [8.8, '8.8'],
-    ['9.50', '9.5'],
-    [10, ''],
-    [0, ''],
-    [-1, ''],
-    ['', ''],
-    [null, ''],
-  ])('%j gives %j', (value, want) => {
-    expect(discountText(value)).toBe(want);
   });
 });
 

@@ -4,6 +4,9 @@ import type { ExtractPropTypes, PropType } from 'vue';
 import { checkisempty } from '@/utils/util/empty';
 import { round2, shortest } from '@/utils/money';
 import type { ChannelInfo } from '@/utils/types';
+import { discountText } from '@/utils/util/discount';
+import { isCashChannel, isFlagSet } from '@/utils/util/flags';
+import { fieldText } from '@/utils/util/text';
 import { recordsOf } from '@/components/listSlice';
 
 type Loose = string | number | null | undefined;
@@ -110,10 +113,6 @@ const NO_WELFARE_SOURCE = 'dvrn_weixin';
 const CINEMA_CATEGORY = 500129;
 const ART_CATEGORY = 500063;
 
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
-
 function num(value: unknown): number {
   if (checkisempty(value) || typeof value === 'boolean') return 0;
   const n = Number(value);
@@ -124,32 +123,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A flag as the server or storage writes it: true, 1, "1" or "true" (as the price display reads it). */
-export function isFlagSet(value: unknown): boolean {
-  if (typeof value === 'string') return ['1', 'true'].includes(value.trim().toLowerCase());
-  return value === true || value === 1;
-}
-
 /** The context from the stored channel record and the source code. */
 export function storeContext(channel: ChannelInfo | '' | null | undefined, source: string): StoreContext {
-  return { isThird: isRecord(channel) && isFlagSet(channel.IsThird), source };
+  return { isThird: isCashChannel(channel), source };
 }
 
 /** The non-empty texts, " | " between two. */
 export function joinTexts(a: unknown, b: unknown): string {
-  return [text(a), text(b)].filter((t) => t !== '').join(' | ');
+  return [fieldText(a), fieldText(b)].filter((t) => t !== '').join(' | ');
 }
 
 /** Distance in kilometres rounded to two decimals; 0 when empty or unreadable. */
 export function storeDistance(value: unknown): number {
   const n = num(value);
   return n === 0 ? 0 : round2(n);
-}
-
-/** The discount as shown when it is above 0 and below 10 (a real discount), else ''. */
-export function discountText(value: unknown): string {
-  const n = num(value);
-  return n > 0 && n < 10 ? String(n) : '';
 }
 
 /**
@@ -179,7 +166,7 @@ export function voucherLines(couponsInfo: unknown, isThird: boolean): VoucherLin
 
 /** The group-buy goods of `GroupsInfo`. */
 export function groupBuyLines(groupsInfo: unknown): GroupBuyLine[] {
-  return parseRecords(groupsInfo).map((goods) => ({ goods, name: text(goods.GoodsName) }));
+  return parseRecords(groupsInfo).map((goods) => ({ goods, name: fieldText(goods.GoodsName) }));
 }
 
 /** Mode 3: a merchant's number of stores, else of goods. */
@@ -206,7 +193,7 @@ export function secondLine(
       line.discount = discountText(item.Discount);
       break;
     case 1:
-      line.text = text(item.yyDate);
+      line.text = fieldText(item.yyDate);
       line.discount = discountText(item.Discount);
       break;
     case 2:
@@ -229,12 +216,12 @@ export function secondLine(
       line.text = joinTexts(item.CategoryName, item.CategorySecNames);
       break;
     case 6:
-      line.text = text(item.Addr);
+      line.text = fieldText(item.Addr);
       break;
     case 7:
       for (const name of secList) {
         if (name === 'Distance') line.entries.push({ kind: 'distance', distance: storeDistance(item.Distance) });
-        else if (name === 'Addr') line.entries.push({ kind: 'addr', text: text(item.Addr) });
+        else if (name === 'Addr') line.entries.push({ kind: 'addr', text: fieldText(item.Addr) });
       }
       break;
   }

@@ -15,6 +15,7 @@ import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { goPage } from '@/utils/util/navigation';
 import { getChannel, getSource } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
 import {
   GOODS_PATH,
   anyAmountOffer,
@@ -63,13 +64,9 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((x) => x !== null && typeof x === 'object') as T[]) : [];
 }
 
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
-
 /** The page's view of an answer; `brandId` is the brand the page was opened for. */
 export function readBrandAnswer(answer: ApiResponse, ctx: OfferContext, now: number, brandId: unknown): BrandRead {
-  if (String(answer.ResultCode) !== '0') return { ok: false, message: text(answer.ErrMsg) };
+  if (String(answer.ResultCode) !== '0') return { ok: false, message: fieldText(answer.ErrMsg) };
   const lists = Array.isArray(answer.List) ? answer.List : [];
   const brand = list<BrandRecord>(lists[0])[0] ?? {};
   const stores = list<StoreItem>(lists[3]);
@@ -77,8 +74,8 @@ export function readBrandAnswer(answer: ApiResponse, ctx: OfferContext, now: num
     ok: true,
     view: {
       brand,
-      title: text(brand.Name),
-      hours: stores.length ? getBusinessDay(stores[0] as OpeningHours) : text(brand.BusinessDay),
+      title: fieldText(brand.Name),
+      hours: stores.length ? getBusinessDay(stores[0] as OpeningHours) : fieldText(brand.BusinessDay),
       offer: anyAmountOffer(brand, ctx, stores.length, brandId),
       meals: mealRows(list<OfferGoods>(lists[1]), ctx, now),
       vouchers: voucherRows(list<OfferGoods>(lists[2]), ctx, 'MinMarketPrice'),
@@ -110,7 +107,7 @@ export interface BrandPage {
 
 /** Opens the goods page of a group meal or voucher. */
 export function openGoods(goods: OfferGoods): void {
-  void goPage(GOODS_PATH, { goodsId: text(goods.ID) });
+  void goPage(GOODS_PATH, { goodsId: fieldText(goods.ID) });
 }
 
 /** Opens the any-amount payment page of an offer. */

@@ -2,7 +2,6 @@
 // meals (price, discount figure, button text), vouchers (price and
 // reduction) and the any-amount offer (任意购). Amounts are worked out in
 // integer cents.
-import { discountText, isFlagSet } from '@/components/StoreTemp/storeTemp';
 import type { PriceFields } from '@/components/PriceVal/price';
 import { getSourceInfo } from '@/utils/business/dispatch';
 import { fromCents, shortest, subClamp, toCents } from '@/utils/money';
@@ -10,6 +9,9 @@ import { checkisempty } from '@/utils/util/empty';
 import { formatTimeStr } from '@/utils/util/format';
 import type { QueryRecord } from '@/utils/util/navigation';
 import type { ChannelInfo } from '@/utils/types';
+import { discountText } from '@/utils/util/discount';
+import { isCashChannel } from '@/utils/util/flags';
+import { fieldText } from '@/utils/util/text';
 
 type Loose = string | number | null | undefined;
 
@@ -39,14 +41,10 @@ export interface OfferContext {
 export function offerContext(channel: ChannelInfo | '' | null | undefined, source: string): OfferContext {
   const record = channel && typeof channel === 'object' ? channel : null;
   return {
-    isThird: record !== null && isFlagSet(record.IsThird),
+    isThird: isCashChannel(record),
     discountTip: record && !checkisempty(record.DiscountTip) ? String(record.DiscountTip) : '',
     source,
   };
-}
-
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
 }
 
 /** A number of a record; missing or unreadable counts as 0. */
@@ -207,7 +205,7 @@ export function anyAmountOffer(
     tip: partner ? '' : ctx.discountTip,
     count,
     path: ANY_AMOUNT_PATH,
-    query: { merchantId: text(brandId) },
+    query: { merchantId: fieldText(brandId) },
   };
 }
 

@@ -3,18 +3,20 @@
 // category and floor tabs over the area's stores, and the page's actions on
 // its state.
 import type { GoodsItem } from '@/components/GoodsTemp/goodsTemp';
-import { isFlagSet, type StoreItem } from '@/components/StoreTemp/storeTemp';
+import type { StoreItem } from '@/components/StoreTemp/storeTemp';
 import type { Query } from '@/shell/types';
 import { toCents } from '@/utils/money';
 import { request } from '@/utils/request';
 import type { ApiResponse } from '@/utils/types';
 import { getBusinessDay, type OpeningHours } from '@/utils/util/businessDay';
 import { checkisempty } from '@/utils/util/empty';
+import { isCashChannel } from '@/utils/util/flags';
 import { formatDistance, getLat, getLocation, openLocation } from '@/utils/util/location';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { goPage } from '@/utils/util/navigation';
 import { getChannel, getSource } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
 
 export const AREA_API = 'Merchants/GetBusinessAreaWithInfoDetail';
 export const GOODS_PATH = '/goods/goods';
@@ -28,10 +30,6 @@ export const ALL_OFFERS = 99999;
 
 type Rec = Record<string, unknown>;
 type Loose = string | number | null | undefined;
-
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((x) => x !== null && typeof x === 'object') as T[]) : [];
@@ -110,7 +108,7 @@ export function moreOffersText(total: number, num: number): string {
 export function categoryTabs(stores: readonly CircleStore[]): CategoryTab[] {
   const counts = new Map<string, number>();
   for (const s of stores) {
-    const name = text(s.CategoryNames);
+    const name = fieldText(s.CategoryNames);
     // A store without a category is counted under "全部" only.
     if (name !== '') counts.set(name, (counts.get(name) ?? 0) + 1);
   }
@@ -125,7 +123,7 @@ export function categoryTabs(stores: readonly CircleStore[]): CategoryTab[] {
 export function floorTabs(stores: readonly CircleStore[]): string[] {
   const floors: string[] = [];
   for (const s of stores) {
-    const f = text(s.Floor);
+    const f = fieldText(s.Floor);
     if (f !== '' && f !== ALL_FLOORS && !floors.includes(f)) floors.push(f);
   }
   const unlisted = floors.filter((f) => !FLOOR_ORDER.includes(f));
@@ -134,11 +132,11 @@ export function floorTabs(stores: readonly CircleStore[]): string[] {
 }
 
 export function storesOfCategory(stores: readonly CircleStore[], name: string): CircleStore[] {
-  return name === ALL_CATEGORIES ? [...stores] : stores.filter((s) => text(s.CategoryNames) === name);
+  return name === ALL_CATEGORIES ? [...stores] : stores.filter((s) => fieldText(s.CategoryNames) === name);
 }
 
 export function storesOfFloor(stores: readonly CircleStore[], floor: string): CircleStore[] {
-  return floor === ALL_FLOORS ? [...stores] : stores.filter((s) => text(s.Floor) === floor);
+  return floor === ALL_FLOORS ? [...stores] : stores.filter((s) => fieldText(s.Floor) === floor);
 }
 
 // ---- the page ------------------------------------------------------------------
@@ -208,7 +206,7 @@ export function createCirclePage(state: CircleState = createCircleState()): Circ
       api: AREA_API,
       data: {
         Source: getSource(),
-        BusinessAreaID: text(state.param.businessareaid),
+        BusinessAreaID: fieldText(state.param.businessareaid),
         CategoryID: state.param.categoryid,
         Latitude: latitude,
         Longitude: longitude,
@@ -223,8 +221,7 @@ export function createCirclePage(state: CircleState = createCircleState()): Circ
         return;
       }
       const lists = Array.isArray(res.List) ? res.List : [];
-      const channel = getChannel();
-      const isThird = channel !== '' && isFlagSet(channel.IsThird);
+      const isThird = isCashChannel(getChannel());
       const stores = list<CircleStore>(lists[4]);
       state.infoList = areaCard(list<AreaRecord>(lists[0])[0] ?? {});
       state.logoList = list<PictureRecord>(lists[1]);
@@ -262,10 +259,10 @@ export function createCirclePage(state: CircleState = createCircleState()): Circ
     },
     openMap() {
       const a = state.infoList;
-      openLocation(text(a.Latitude), text(a.Longitude), text(a.Name), text(a.Addr), 18);
+      openLocation(fieldText(a.Latitude), fieldText(a.Longitude), fieldText(a.Name), fieldText(a.Addr), 18);
     },
     openOffer(offer) {
-      void goPage(GOODS_PATH, { goodsId: text(offer.ID) });
+      void goPage(GOODS_PATH, { goodsId: fieldText(offer.ID) });
     },
   };
 }

@@ -8,9 +8,11 @@ import { toCents } from '@/utils/money';
 import { request } from '@/utils/request';
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from '@/utils/util/empty';
+import { sameId } from '@/utils/util/ids';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { getSource } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
 import { getThumbnailUrl } from '@/utils/util/thumbnail';
 
 export const GOODS_API = 'Merchants/GetListForShopGoods';
@@ -46,25 +48,9 @@ export interface FirstLevel {
   children: SecondLevel[];
 }
 
-/**
- * Whether two ids are the same by value: the query's text "500077" is the
- * answer's number 500077. Empty ids match nothing.
- */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (checkisempty(a) || checkisempty(b)) return false;
-  const x = String(a).trim();
-  const y = String(b).trim();
-  if (x === '' || y === '') return false;
-  const nx = Number(x);
-  const ny = Number(y);
-  if (Number.isFinite(nx) && Number.isFinite(ny)) return nx === ny;
-  return x === y;
-}
-
-const text = (v: unknown): string => (checkisempty(v) ? '' : String(v));
 /** Map key of an id, so 500077 and "500077" group together. */
 const keyOf = (id: unknown): string => {
-  const t = text(id).trim();
+  const t = fieldText(id).trim();
   const n = Number(t);
   return t !== '' && Number.isFinite(n) ? String(n) : t;
 };
@@ -88,8 +74,8 @@ export function buildTree(list: unknown): FirstLevel[] {
       first = {
         entry: {
           id: record.GoodsCategoryFriID,
-          name: text(record.GoodsCategoryFriName),
-          picture: text(record.GoodsCategoryThumbnailFriUrl),
+          name: fieldText(record.GoodsCategoryFriName),
+          picture: fieldText(record.GoodsCategoryThumbnailFriUrl),
           children: [],
         },
         seconds: new Map(),
@@ -99,7 +85,12 @@ export function buildTree(list: unknown): FirstLevel[] {
     const sk = keyOf(record.GoodsCategorySecID);
     let second = first.seconds.get(sk);
     if (!second) {
-      second = { id: record.GoodsCategorySecID, name: text(record.GoodsCategorySecName), goods: [], answerOrder: [] };
+      second = {
+        id: record.GoodsCategorySecID,
+        name: fieldText(record.GoodsCategorySecName),
+        goods: [],
+        answerOrder: [],
+      };
       first.seconds.set(sk, second);
       first.entry.children.push(second);
     }

@@ -13,6 +13,7 @@ import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { goPage } from '@/utils/util/navigation';
 import { getSource } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
 
 export const TOPIC_API = 'Merchants/GetCustomPageAssemblyInfoByIDCache';
 export const TOPIC_CITY_API = 'Merchants/GetCustomPageCityByID';
@@ -24,10 +25,6 @@ export const FILTER_DELAY_MS = 500;
 export const DEFAULT_MORE_COLOR = '#FFF';
 
 type Rec = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -49,13 +46,13 @@ export interface CustomPageConfig {
 export type Layout = 'vertical' | 'transversal' | 'none';
 
 export function layoutOf(config: CustomPageConfig | null): Layout {
-  const a = text(config?.Aligh);
+  const a = fieldText(config?.Aligh);
   return a === 'vertical' || a === 'transversal' ? a : 'none';
 }
 
 /** The query's title, decoded; '' when there is none. */
 export function queryTitle(query: Query): string {
-  const raw = text(query.title);
+  const raw = fieldText(query.title);
   try {
     return decodeURIComponent(raw);
   } catch {
@@ -67,11 +64,11 @@ export function queryTitle(query: Query): string {
 /** The title shown: the query's, else the page's own, else the default. */
 export function topicTitle(fromQuery: string, config: CustomPageConfig): string {
   if (fromQuery !== '') return fromQuery;
-  return text(config.PageTitle) || DEFAULT_TITLE;
+  return fieldText(config.PageTitle) || DEFAULT_TITLE;
 }
 
 export function headImages(value: unknown): string[] {
-  return text(value)
+  return fieldText(value)
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
@@ -80,7 +77,7 @@ export function headImages(value: unknown): string[] {
 /** Whether a flag of the server is set (1, "1", true). */
 export function flagSet(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  const t = text(value).trim().toLowerCase();
+  const t = fieldText(value).trim().toLowerCase();
   return t !== '' && t !== '0' && t !== 'false';
 }
 
@@ -97,7 +94,7 @@ const KINDS: Readonly<Record<string, ModuleKind>> = {
 };
 
 export function moduleKind(name: unknown): ModuleKind {
-  return KINDS[text(name)] ?? 'other';
+  return KINDS[fieldText(name)] ?? 'other';
 }
 
 /** The store list's second-line mode and merchant flag of each store kind. */
@@ -125,7 +122,7 @@ export interface CustomPageModule {
 function parseConfig(value: unknown): ModuleConfig {
   if (isRecord(value)) return value;
   try {
-    const parsed: unknown = JSON.parse(String(transSpecialChar(text(value))));
+    const parsed: unknown = JSON.parse(String(transSpecialChar(fieldText(value))));
     return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
@@ -151,9 +148,9 @@ export function readModules(list: unknown): CustomPageModule[] {
   const entries = Array.isArray(list) ? list.filter(isRecord) : [];
   return entries.map((m) => {
     const config = parseConfig(m.ConfigValue);
-    const color = text(config.MoreButton?.Color);
+    const color = fieldText(config.MoreButton?.Color);
     return {
-      Name: text(m.Name),
+      Name: fieldText(m.Name),
       ConfigValue: config,
       DataSource: parseRecords(m.DataSource),
       moreBtnColor: color || DEFAULT_MORE_COLOR,
@@ -164,13 +161,13 @@ export function readModules(list: unknown): CustomPageModule[] {
 /** The title picture shown above a module in the one-below-the-other layout; '' for none. */
 export function titleImage(m: CustomPageModule): string {
   const t = m.ConfigValue.AssemblyTitle;
-  return t && text(t.Type) === '0' ? text(t.Image) : '';
+  return t && fieldText(t.Type) === '0' ? fieldText(t.Image) : '';
 }
 
 /** A module's tab picture. */
 export function tabImage(m: CustomPageModule, active: boolean): string {
   const t = m.ConfigValue.AssemblyTitle;
-  return text(active ? t?.ActiveImg : t?.Image);
+  return fieldText(active ? t?.ActiveImg : t?.Image);
 }
 
 /** Rows each list shows before "查看更多": one module below the other 6 each, or 20 when alone; tabs 20. */
@@ -186,7 +183,7 @@ export function rowsShown(layout: Layout, moduleCount: number): number {
 export function filterModules(modules: readonly CustomPageModule[], keyword: string): CustomPageModule[] {
   return modules.map((m) => ({
     ...m,
-    DataSource: m.DataSource.filter((r) => text(r.Name).includes(keyword)),
+    DataSource: m.DataSource.filter((r) => fieldText(r.Name).includes(keyword)),
   }));
 }
 
@@ -199,7 +196,7 @@ export function activeTab(active: number, moduleCount: number): number {
 export function cityEntries(list: unknown): CityEntry[] {
   const entries = Array.isArray(list) ? list.filter(isRecord) : [];
   return entries
-    .map((c) => ({ cityCode: text(c.CityCode), cityName: text(c.CityName) }))
+    .map((c) => ({ cityCode: fieldText(c.CityCode), cityName: fieldText(c.CityName) }))
     .filter((c) => c.cityName !== '');
 }
 
@@ -306,7 +303,7 @@ export function createTopicPage(state: TopicPageState = createTopicState()): Top
       api: TOPIC_API,
       data: {
         Source: getSource(),
-        PageID: text(state.param.pageid),
+        PageID: fieldText(state.param.pageid),
         CityName: state.selectCity ? formatCityName(state.selectCity) : '',
         Latitude: latitude,
         Longitude: longitude,
@@ -332,7 +329,7 @@ export function createTopicPage(state: TopicPageState = createTopicState()): Top
   function getCityData(): void {
     void request({
       api: TOPIC_CITY_API,
-      data: { Source: getSource(), PageID: text(state.param.pageid) },
+      data: { Source: getSource(), PageID: fieldText(state.param.pageid) },
       method: 'get',
       isloading: false,
     }).then((reply) => {
@@ -367,7 +364,7 @@ export function createTopicPage(state: TopicPageState = createTopicState()): Top
       getloginChannelstatus(() => {
         // The city list goes out as soon as the content load has started, without waiting for it
         // (or for the position it may wait for first).
-        if (text(query.loc) === '1') void getLocation(getInfo);
+        if (fieldText(query.loc) === '1') void getLocation(getInfo);
         else getInfo();
         getCityData();
       });

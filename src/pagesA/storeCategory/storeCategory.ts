@@ -8,10 +8,15 @@ import type { Query, TimerId } from '@/shell/types';
 import { request } from '@/utils/request';
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from '@/utils/util/empty';
+import { sameId } from '@/utils/util/ids';
 import { formatCityName, getCityName, getLat, getLocation } from '@/utils/util/location';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { getSource } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
+
+/** Ids compare by value ("100005" is 100005); the menus' highlights bind to this. */
+export { sameId };
 
 export const STORES_API = 'Merchants/GetListForMerchants';
 /** The category of every store. */
@@ -111,20 +116,10 @@ export interface CategoryEntry {
   fallback?: boolean;
 }
 
-/** Whether two ids are the same by value ("100005" is 100005). */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (!filled(a) || !filled(b)) return false;
-  const x = String(a).trim();
-  const y = String(b).trim();
-  return /^\d+$/.test(x) && /^\d+$/.test(y) ? Number(x) === Number(y) : x === y;
-}
-
 const records = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v)
     ? (v as unknown[]).filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
     : [];
-
-const textOf = (v: unknown): string => (checkisempty(v) ? '' : String(v));
 
 /** The category menu of an answer: each category with its sub-list. */
 export function categoryMenu(categories: unknown, subs: unknown): CategoryEntry[] {
@@ -133,7 +128,7 @@ export function categoryMenu(categories: unknown, subs: unknown): CategoryEntry[
     const id = c.ID as Id;
     return {
       ID: id,
-      Name: textOf(c.Name),
+      Name: fieldText(c.Name),
       subs: [
         { CategorySecID: id, CategorySearchIDs: 0, CategorySearchNames: ALL_NAME },
         ...subRecords
@@ -141,7 +136,7 @@ export function categoryMenu(categories: unknown, subs: unknown): CategoryEntry[
           .map((s) => ({
             CategorySecID: s.CategorySecID as Id,
             CategorySearchIDs: s.CategorySearchIDs as Id,
-            CategorySearchNames: textOf(s.CategorySearchNames),
+            CategorySearchNames: fieldText(s.CategorySearchNames),
           })),
       ],
     };
@@ -170,7 +165,7 @@ export function districtMenu(districts: unknown): string[] {
   return [
     WHOLE_CITY,
     ...records(districts)
-      .map((d) => textOf(d.DistrictName))
+      .map((d) => fieldText(d.DistrictName))
       .filter((n) => n !== ''),
   ];
 }

@@ -17,6 +17,7 @@ import { getloginChannelstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { getUrlHome, goBack, goPage } from '@/utils/util/navigation';
 import { getChannel, getSource, hasMember } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
 import {
   anyAmountOffer,
   mealRows,
@@ -42,10 +43,6 @@ export const PLATE_SCENE = '码牌';
 export type Layout = 'normal' | 'oneCode';
 
 type Loose = string | number | null | undefined;
-
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
 
 /** A number of a record; missing or unreadable counts as 0. */
 function num(value: unknown): number {
@@ -95,8 +92,8 @@ export interface StoreTarget {
 
 /** The page's store, table flag and layout from its query (keys in lower case, as `goPage` gives them). */
 export function storeTarget(query: Query): StoreTarget {
-  let storeId = text(query.storeid);
-  let isTable = text(query.istable);
+  let storeId = fieldText(query.storeid);
+  let isTable = fieldText(query.istable);
   let platform: string | 0 = checkisempty(query.platform) ? 0 : String(query.platform);
   if (!checkisempty(query.q)) {
     const plate = plateParams(String(query.q));
@@ -169,13 +166,13 @@ export interface DiscountPay {
 /** The discount-pay block (and the bottom bar): only for a store with `CanPay` 1 and at least one channel. */
 export function discountPay(store: StoreRecord, channels: readonly PayChannel[]): DiscountPay | null {
   if (num(store.CanPay) !== 1 || channels.length === 0) return null;
-  return { lowest: lowestDiscount(channels), channels: [...channels], tips: text(store.Tips) };
+  return { lowest: lowestDiscount(channels), channels: [...channels], tips: fieldText(store.Tips) };
 }
 
 /** The header's tags: the business area first, then one per category name. */
 export function storeTags(store: StoreRecord): string[] {
-  const area = text(store.BusinessAreaName);
-  const categories = text(store.CategoryNames)
+  const area = fieldText(store.BusinessAreaName);
+  const categories = fieldText(store.CategoryNames)
     .split(',')
     .map((c) => c.trim())
     .filter((c) => c !== '');
@@ -187,7 +184,7 @@ export function pictureList(
   environment: readonly { ImageUrl?: unknown }[],
   recommended: readonly { ImageUrl?: unknown }[],
 ) {
-  return [...environment, ...recommended].map((p) => text(p.ImageUrl)).filter((url) => url !== '');
+  return [...environment, ...recommended].map((p) => fieldText(p.ImageUrl)).filter((url) => url !== '');
 }
 
 export function closedTitle(recommended: readonly unknown[]): string {
@@ -230,7 +227,7 @@ function list<T>(value: unknown): T[] {
 
 /** The page's view of an answer of the layout it asked for. */
 export function readStoreAnswer(answer: ApiResponse, layout: Layout, ctx: OfferContext, now: number): StoreRead {
-  if (String(answer.ResultCode) !== '0') return { ok: false, message: text(answer.ErrMsg) };
+  if (String(answer.ResultCode) !== '0') return { ok: false, message: fieldText(answer.ErrMsg) };
   const lists = Array.isArray(answer.List) ? answer.List : [];
   const store = list<StoreRecord>(lists[0])[0] ?? {};
   const view: StoreView = {
@@ -320,7 +317,7 @@ export function favouriteEnd(before: FavouriteMark, tap: FavouriteTap, reply: Ap
   if (reply && String(reply.ResultCode) === '0') {
     return { mark: tap.changed, hideToast: false, toast: tap.atOnce ? '' : tap.toast };
   }
-  const message = reply ? text(reply.ErrMsg) : '';
+  const message = reply ? fieldText(reply.ErrMsg) : '';
   return { mark: before, hideToast: tap.atOnce, toast: message };
 }
 
@@ -435,7 +432,7 @@ export function createStorePage(state: StorePageState = createStorePageState()):
     openPlateChannel(channel) {
       void request({
         api: CHANNEL_LINK_API,
-        data: { Source: getSource(), MerchantsID: storeId(), ID: text(channel.ID), IsTable: tableFlag() },
+        data: { Source: getSource(), MerchantsID: storeId(), ID: fieldText(channel.ID), IsTable: tableFlag() },
         method: 'get',
       }).then((reply) => {
         if (String(reply.data.ResultCode) !== '0') {
@@ -453,11 +450,17 @@ export function createStorePage(state: StorePageState = createStorePageState()):
     openMap() {
       const store = state.view?.store;
       if (!store || !state.view?.canNavigate) return;
-      openLocation(store.Latitude as number, store.Longitude as number, text(store.Name), text(store.Addr), 18);
+      openLocation(
+        store.Latitude as number,
+        store.Longitude as number,
+        fieldText(store.Name),
+        fieldText(store.Addr),
+        18,
+      );
     },
 
     call() {
-      const phone = text(state.view?.store.ContactPhone);
+      const phone = fieldText(state.view?.store.ContactPhone);
       if (!phone) return;
       try {
         shell().phone.call(phone);

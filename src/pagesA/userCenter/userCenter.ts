@@ -3,6 +3,7 @@
 // page's `from` asks for.
 import type { Query } from '@/shell/types';
 import type { ApiResponse } from '@/utils/types';
+import { text } from '@/utils/util/text';
 
 export const GUEST_NAME = '点击登录';
 
@@ -21,10 +22,6 @@ export type BadgeField = 'pendingNum' | 'TBDNum' | 'ROGNum' | 'hongbaoNum';
 export type Counts = Pick<CentreView, BadgeField>;
 
 const NO_COUNTS: Counts = { pendingNum: 0, TBDNum: 0, ROGNum: 0, hongbaoNum: 0 };
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The guest view: the login prompt, no mobile, no avatar, no badges. */
 export function guestView(): CentreView {

@@ -4,7 +4,12 @@
 import { shortest } from '@/utils/money';
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from '@/utils/util/empty';
+import { isFlagSet } from '@/utils/util/flags';
 import { goPage } from '@/utils/util/navigation';
+import { fieldText } from '@/utils/util/text';
+
+/** A field as display text: '' when empty. The coupon cards and pages show their fields through it. */
+export { fieldText as text };
 
 type Loose = string | number | boolean | null | undefined;
 
@@ -63,19 +68,9 @@ export const NO_REDEEM_SOURCE = 'dvrn_zelt';
 export const CODE_MISSING = '请输入兑换码!';
 export const EMPTY_TIPS = '暂无红包';
 
-export function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
-}
-
 /** Ids and states compare by value: "5" equals 5. */
 export function sameValue(a: unknown, b: unknown): boolean {
   return !checkisempty(a) && !checkisempty(b) && String(a).trim() === String(b).trim();
-}
-
-/** A flag the server may write as true, 1, "1" or "true"; anything else is not set. */
-export function flagSet(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  return typeof value === 'string' && ['1', 'true'].includes(value.trim().toLowerCase());
 }
 
 /** An amount after "￥": its shortest form, rounded to the cent ("20", "9.9"); '' when missing or unreadable. */
@@ -96,11 +91,11 @@ export type UseAction =
  * `LinkUrl` goes there; any other opens its detail page.
  */
 export function useAction(coupon: CouponRecord): UseAction {
-  const couponId = text(coupon.CouponID);
-  if (flagSet(coupon.ScanCode)) return { kind: 'qrcode', couponId };
-  const disabled = text(coupon.DisableLinkUrl);
+  const couponId = fieldText(coupon.CouponID);
+  if (isFlagSet(coupon.ScanCode)) return { kind: 'qrcode', couponId };
+  const disabled = fieldText(coupon.DisableLinkUrl);
   if (disabled && sameValue(coupon.status, 5)) return { kind: 'link', url: disabled };
-  const link = text(coupon.LinkUrl);
+  const link = fieldText(coupon.LinkUrl);
   if (link) return { kind: 'link', url: link };
   return { kind: 'detail', couponId };
 }
@@ -115,7 +110,7 @@ export function useCoupon(coupon: CouponRecord): void {
 
 /** A usable card carries "去使用" when it has somewhere of its own to lead. */
 export function hasUseButton(coupon: CouponRecord): boolean {
-  return flagSet(coupon.ScanCode) || text(coupon.LinkUrl) !== '' || text(coupon.DisableLinkUrl) !== '';
+  return isFlagSet(coupon.ScanCode) || fieldText(coupon.LinkUrl) !== '' || fieldText(coupon.DisableLinkUrl) !== '';
 }
 
 export function canRedeem(source: string): boolean {
@@ -162,7 +157,7 @@ function decodeEntities(t: string): string {
  * read. The result is shown as text, never as markup.
  */
 export function plainText(html: unknown): string {
-  const raw = text(html);
+  const raw = fieldText(html);
   if (raw === '') return '';
   const lines = raw
     .replace(/<(script|style|noscript|template|iframe|object)\b[\s\S]*?(<\/\1\s*>|$)/gi, '')

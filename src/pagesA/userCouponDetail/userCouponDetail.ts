@@ -3,8 +3,9 @@
 // stamp of a used or expired coupon.
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from '@/utils/util/empty';
+import { isFlagSet } from '@/utils/util/flags';
 import { goPage } from '@/utils/util/navigation';
-import { QRCODE_PATH, flagSet, sameValue, text, type CouponRecord } from '../userCoupon/userCoupon';
+import { QRCODE_PATH, sameValue, text, type CouponRecord } from '../userCoupon/userCoupon';
 
 export const DETAIL_API = 'Member/GetCouponDetail';
 
@@ -51,7 +52,7 @@ export interface UseButton {
 
 /** The button of a coupon that leads somewhere (a till code or a link); none for any other. */
 export function useButton(coupon: CouponRecord): UseButton | null {
-  if (!flagSet(coupon.ScanCode) && text(coupon.LinkUrl) === '') return null;
+  if (!isFlagSet(coupon.ScanCode) && text(coupon.LinkUrl) === '') return null;
   if (sameValue(coupon.Status, 1)) return { label: '已使用', enabled: false };
   if (sameValue(coupon.Status, 2)) return { label: '已过期', enabled: false };
   return { label: '去使用', enabled: true };
@@ -59,7 +60,7 @@ export function useButton(coupon: CouponRecord): UseButton | null {
 
 /** The button's tap: the code page of a till coupon, else its link. */
 export function useFromDetail(coupon: CouponRecord): void {
-  if (flagSet(coupon.ScanCode)) void goPage(QRCODE_PATH, { CouponID: text(coupon.CouponID) });
+  if (isFlagSet(coupon.ScanCode)) void goPage(QRCODE_PATH, { CouponID: text(coupon.CouponID) });
   else void goPage(text(coupon.LinkUrl));
 }
 

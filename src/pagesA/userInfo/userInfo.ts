@@ -4,23 +4,17 @@ import { compareVersion } from '@/app/appObject';
 import { toUpdateInfo } from '@/app/updater';
 import type { ShowDialogOptions } from '@/components/ShowDialog/dialog';
 import type { ApiResponse, ChannelInfo, UpdateInfo } from '@/utils/types';
+import { isFlagSet } from '@/utils/util/flags';
+import { text } from '@/utils/util/text';
 
 export const LATEST_TEXT = '已经是最新版本了';
 export const CANCEL_NOTE = '注销后无法恢复，请谨慎操作';
 /** The about page, opened by its full route. */
 export const ABOUT_ROUTE = '/pagesA/userAbout/userAbout';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value === true || value === 1 || ['1', 'true'].includes(text(value).toLowerCase());
-}
-
 /** The logout button is offered unless the channel signs its members on itself. */
 export function showsLogout(channel: ChannelInfo | ''): boolean {
-  return !(channel && isSet(channel.IsSso));
+  return !(channel && isFlagSet(channel.IsSso));
 }
 
 /** The nickname to send, or null when the input is empty (the form then stays open). */

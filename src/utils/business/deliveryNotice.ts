@@ -1,6 +1,7 @@
 // Choosing the delivery-pause notice of a goods item from a dated table.
 // Kept apart from the table so the choice can be checked on small tables.
 import { checkisempty } from '@/utils/util/empty';
+import { sameId } from '@/utils/util/ids';
 
 export type DeliveryNoticeType = 'MerchantsID' | 'GoodsTypeID' | 'StoreType' | 'All';
 
@@ -41,19 +42,19 @@ function absent(value: unknown): boolean {
   return checkisempty(value) || value === 0 || value === '0';
 }
 
-/** Ids compared by value: the text "679" equals the number 679. */
-function sameId(row: unknown, goods: unknown): boolean {
-  return !absent(goods) && !absent(row) && String(row).trim() === String(goods).trim();
+/** A row's key against the record's, by value ("679" is 679); 0 counts as no key, as it does for the record. */
+function sameKey(row: unknown, goods: unknown): boolean {
+  return !absent(row) && !absent(goods) && sameId(row, goods);
 }
 
 function fits(row: DeliveryNoticeRow, goods: DeliveryGoods): boolean {
   switch (row.type) {
     case 'MerchantsID':
-      return sameId(row.MerchantsID, goods.MerchantsID);
+      return sameKey(row.MerchantsID, goods.MerchantsID);
     case 'GoodsTypeID':
-      return sameId(row.GoodsTypeID, goods.GoodsTypeID);
+      return sameKey(row.GoodsTypeID, goods.GoodsTypeID);
     case 'StoreType':
-      return sameId(row.StoreType, goods.StoreType);
+      return sameKey(row.StoreType, goods.StoreType);
     case 'All':
       return true;
     default:

@@ -8,6 +8,8 @@ import type { UnionPayAnswer } from '@/shell/types';
 import { toast } from '@/utils/util/messages';
 import { goPage } from '@/utils/util/navigation';
 import { getSource } from '@/utils/util/session';
+import { isFlagSet } from '@/utils/util/flags';
+import { text } from '@/utils/util/text';
 
 /** The fields of the server's reply (or of a pay-code message) that the dispatch reads. */
 export interface PayLaunchReply {
@@ -40,15 +42,6 @@ const BROWSER_ONLY_PAY = '该支付方式暂不可用，请选择其他支付方
 
 function log(...args: unknown[]): void {
   console.log('[dispatch]', ...args);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return ['1', 'true'].includes(flag.trim().toLowerCase());
-  return flag === true || flag === 1;
 }
 
 function errText(err: unknown): string {
@@ -119,7 +112,7 @@ export async function payResultRedirect(
   if (append === DIRECT) return openAddress(payload);
 
   const orderNo = append;
-  if (isSet(method?.isPayRediructAccount)) return showPayResult({ orderNo });
+  if (isFlagSet(method?.isPayRediructAccount)) return showPayResult({ orderNo });
 
   const payId = text(method?.PayID).trim();
   if (payId === UNIONPAY_ID) return payByUnionPay(payload, orderNo);

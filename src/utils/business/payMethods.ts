@@ -4,7 +4,10 @@
 // bins) that the pay-method list and its card dialog make.
 import { round2, shortest, toCents } from '@/utils/money';
 import { checkisempty } from '@/utils/util/empty';
+import { isFlagSet } from '@/utils/util/flags';
+import { idText, sameId } from '@/utils/util/ids';
 import { getChannel } from '@/utils/util/session';
+import { fieldText } from '@/utils/util/text';
 
 /** A pay id as the server writes it, text or number; "4" and 4 name the same method. */
 export type PayId = string | number;
@@ -116,28 +119,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function idText(value: unknown): string {
-  return checkisempty(value) ? '' : String(value).trim();
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const t = idText(a);
-  return t !== '' && t === idText(b);
-}
-
-/** A flag as the server writes it: true, 1, "1" or "true". */
-function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return ['1', 'true'].includes(flag.trim().toLowerCase());
-  return flag === true || flag === 1;
-}
-
 /** A balance field: 0 when empty, else rounded to two decimals. */
 function balance(value: unknown): number {
   return checkisempty(value) ? 0 : round2(value as number | string);
-}
-
-function text(value: unknown): string {
-  return checkisempty(value) ? '' : String(value);
 }
 
 /** The second line of a method with a disabled balance: "不可用余额3.46点", else "一点可抵扣一元". */
@@ -183,8 +167,8 @@ function accountTable(account: AccountRecord): AccountMethod[] {
     row('7', 'PayByAccountTiJian', balance(account.TiJianAccount), balance(account.TiJianDisableAccount), '', '', true),
     row('8', 'PayByDunq', 0, 0, '可以使用Trosvel支付', '', false),
     row(60, 'PayByVoucher', balance(account.VoucherAccount), balance(account.VoucherDisableAccount), '', '', true),
-    row(110, 'PayByTolk', balance(account.TolkAccount), 0, '', text(account.TolkCardNo), true),
-    row(158, 'PayBySevk', balance(account.SevkAccount), 0, '', text(account.SevkCardNo), true),
+    row(110, 'PayByTolk', balance(account.TolkAccount), 0, '', fieldText(account.TolkCardNo), true),
+    row(158, 'PayBySevk', balance(account.SevkAccount), 0, '', fieldText(account.SevkCardNo), true),
   ];
 }
 
@@ -207,7 +191,7 @@ export function getAccountMethod(context?: CheckoutContext | null): AccountRecor
   account.TolkCardNo = '';
   const cards = Array.isArray(ctx.SevkAccount) ? ctx.SevkAccount : [];
   account.SevkCardNo = cards
-    .map((card) => (isRecord(card) ? text(card.card_no) : ''))
+    .map((card) => (isRecord(card) ? fieldText(card.card_no) : ''))
     .filter((no) => no !== '')
     .join(',');
   return account;
@@ -298,7 +282,7 @@ export function getPayMenthodType(payIds?: string | number | readonly Loose[] | 
 /** Whether token pay applies: the channel has it switched on and the id is empty, "1" or "1111". */
 export function checkTokenPay(payId: Loose = ''): boolean {
   const channel = getChannel();
-  if (channel === '' || !isSet(channel.IsTokenPay)) return false;
+  if (channel === '' || !isFlagSet(channel.IsTokenPay)) return false;
   const id = idText(payId);
   return id === '' || TOKEN_PAY_IDS.includes(id);
 }
@@ -324,7 +308,7 @@ export function getTokenPayBank(
   if (bins.length === 0) return [...list];
   const usable: BankCard[] = [];
   for (const bin of bins) {
-    for (const card of list) if (text(card?.CardNo).includes(bin)) usable.push(card);
+    for (const card of list) if (fieldText(card?.CardNo).includes(bin)) usable.push(card);
   }
   return usable;
 }
@@ -334,7 +318,7 @@ export function isCardBin(bins?: readonly Loose[] | null, cardNo?: Loose): boole
   if (!Array.isArray(bins) || bins.length === 0 || checkisempty(cardNo)) return false;
   const number = String(cardNo).trim();
   return bins.some((bin) => {
-    const prefix = text(bin).trim();
+    const prefix = fieldText(bin).trim();
     return prefix !== '' && number.startsWith(prefix);
   });
 }

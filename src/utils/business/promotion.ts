@@ -9,6 +9,7 @@
 // `business`.
 import { shortest, toCents } from '@/utils/money';
 import { checkisempty } from '@/utils/util/empty';
+import { idText, sameId } from '@/utils/util/ids';
 import { storageVal } from '@/utils/util/session';
 
 type Loose = string | number | null | undefined;
@@ -131,16 +132,6 @@ const GOODS_SCOPE: ChannelScope = {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** An id written as text, so "12" and 12 compare equal; empty for an empty value. */
-function idText(value: unknown): string {
-  return checkisempty(value) ? '' : String(value).trim();
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const t = idText(a);
-  return t !== '' && t === idText(b);
 }
 
 /**

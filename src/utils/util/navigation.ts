@@ -6,6 +6,7 @@ import { shell } from '@/shell';
 import { checkisempty } from './empty';
 import { getPagePath, getQueryString, splitPair } from './pageQuery';
 import { getChannel, getSource, hasMember, storageVal } from './session';
+import { text } from './text';
 
 export { getPagePath, getQueryString } from './pageQuery';
 
@@ -37,10 +38,6 @@ const PREFIXES = ['/pages/', 'pages/', '/pagesA/', 'pagesA/', '/pagesDc/', 'page
 
 function log(...args: unknown[]): void {
   console.log('[navigation]', ...args);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function isWebAddress(path: string): boolean {
