@@ -83,8 +83,7 @@ function serviceWorker(): Plugin[] {
 // each with its own style sheet, by the kit's resolver, so a chunk carries
 // the styles of the controls it uses. The resolver cannot see the kit's
 // functions (showToast, showDialog, ...): the files that export them import
-// their style sheets (`vant/es/toast/style`), as do the few controls still
-// imported by name. The kit's types name its controls for templates, so no
+// their style sheets (`vant/es/toast/style`). The kit's types name its controls for templates, so no
 // declaration file is written; nor are our own components registered by
 // folder: they are imported where they are used.
 function kitControls(): Plugin {
