@@ -1,8 +1,20 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './faults/fixtures';
-import { ENTRY, KEPT_ANSWERS, LAUNCH_ENDPOINTS, LOGIN, faultPages, type FaultPage } from './faults/pages';
+import { readFileSync } from 'node:fs';
+import { ENTRY, KEPT_ANSWERS, LAUNCH_ENDPOINTS, LONG_TEXTS, LOGIN, faultPages, type FaultPage } from './faults/pages';
+import { routes } from '../src/config/routes';
 import { storageKeys } from '../src/utils/storageKeys';
-import { animationsSettled, sandboxRequests, scriptAnswer, seedStorage, setHidden } from './helpers';
+import {
+  animationsSettled,
+  hasBuiltPage,
+  pageStack,
+  sandboxRequests,
+  scriptAnswer,
+  seedStorage,
+  setHidden,
+  sidewaysOverflow,
+  textLayoutFaults,
+} from './helpers';
 
 // Bad answers, slow networks and hostile content against every built page:
 // for each page, its endpoints answer badly on a reload and the page must
@@ -206,6 +218,21 @@ async function runFault(page: Page, request: APIRequestContext, p: FaultPage, en
   expect(errors).toEqual([]);
 }
 
+/** Built pages of the route table the list leaves out, and why. */
+const NOT_LISTED: Record<string, string> = {
+  'pages/pageJump/index': 'an empty page under the shell bar that nothing opens',
+  'modules/zv-updater/pages/updater': "the update offer over the entry page, drawn from the version check's answer",
+  'modules/zv-guide/pages/guide': 'the first-run guide over the entry page, with built-in screens only',
+};
+
+test('the page list holds every built page', () => {
+  const listed = new Set(faultPages.map((p) => p.route));
+  const built = routes.map((r) => r.path).filter(hasBuiltPage);
+  expect(built.filter((route) => !listed.has(route) && !(route in NOT_LISTED))).toEqual([]);
+  // Every row is a page the app builds.
+  expect([...listed].filter((route) => !hasBuiltPage(route))).toEqual([]);
+});
+
 test.describe('faults of every call', () => {
   for (const p of faultPages) {
     p.endpoints.forEach((endpoint, i) => {
@@ -287,6 +314,181 @@ test.describe('hostile content', () => {
       await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(await liveMarkup(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// ---- long texts -------------------------------------------------------------------
+
+/**
+ * 5,000 characters without a space: a Chinese character first (pages keep
+ * only words with one), then no place to break a line.
+ */
+const LONG_TEXT = `会${'VelmoraMember2027'.repeat(300)}`.slice(0, 5000);
+
+test.describe('long texts', () => {
+  for (const p of faultPages) {
+    test(`${p.route}: 5,000-character texts without a break stay in their boxes`, async ({ page, request }) => {
+      const known = p.known?.find((k) => k.endpoint === '' && k.faults.includes(LONG_TEXTS));
+      test.fail(!!known, known?.note);
+      const errors = watchErrors(page);
+      await request.post('/__sandbox/reset');
+      await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
+      if (p.member) await page.request.post('/__sandbox/login');
+      for (const endpoint of [...LAUNCH_ENDPOINTS, ...p.endpoints]) {
+        await scriptAnswer(request, { endpoint, poison: LONG_TEXT, times: 5 });
+      }
+      await page.goto(launchUrl(p));
+      const root = pageOf(page, p.route);
+      await expect(root).toBeVisible();
+      await settled(page);
+      if (p.endpoints.length > 0 && !p.showsNoText) {
+        // The text reached the page.
+        await expect
+          .poll(() => root.evaluate((el, t) => (el.textContent ?? '').includes(t), LONG_TEXT.slice(0, 13)))
+          .toBe(true);
+      }
+      // Pictures whose address is the text have failed, and the page is drawn as it rests.
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'));
+      await animationsSettled(page);
+      expect([...(await sidewaysOverflow(root)), ...new Set(await textLayoutFaults(root))]).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// ---- hostile links in server content ----------------------------------------------
+
+/** Link fields of module, quick-link, banner and advert answers carrying an address that must not run or leave. */
+const HOSTILE_LINKS: { name: string; address: string; ends: 'refused' | 'web view' }[] = [
+  { name: 'a script', address: 'javascript:alert(1)', ends: 'refused' },
+  { name: 'a script in capitals after spaces', address: '  JavaScript:window.__pwned=1', ends: 'refused' },
+  { name: 'a script split by a tab', address: 'java\tscript:alert(1)', ends: 'refused' },
+  { name: 'a data document', address: 'data:text/html,<script>alert(1)</script>', ends: 'refused' },
+  { name: 'a VBScript', address: 'vbscript:msgbox(1)', ends: 'refused' },
+  { name: 'a file of the phone', address: 'file:///etc/passwd', ends: 'refused' },
+  { name: 'an app intent', address: 'intent://scan/#Intent;scheme=zxing;end', ends: 'refused' },
+  { name: 'another host without a scheme', address: '//evil.example/steal', ends: 'web view' },
+  { name: 'a path out of the site', address: '../../etc/passwd', ends: 'web view' },
+];
+
+const WEBVIEW = 'pagesA/webview/webview';
+
+/** The tappable kinds of the entry page's server content, each led by its link field. */
+const LINK_KINDS: [string, string][] = [
+  ['quick link', '.quick-link__item'],
+  ['banner', '.banner__slide'],
+  ['picture cube', '.module__cube'],
+  ['hot zone', '.module__zone'],
+  ['"more" of a module', '.module__more'],
+];
+
+/** What the app did with a link: refused it, failed to open its page, or opened a page. */
+interface LinkWatch {
+  refused: number;
+  failed: number;
+  dialogs: string[];
+  away: string[];
+  popups: number;
+}
+
+function watchLinks(page: Page): LinkWatch {
+  const watch: LinkWatch = { refused: 0, failed: 0, dialogs: [], away: [], popups: 0 };
+  const origin = new URL(page.url() === 'about:blank' ? 'http://x' : page.url()).origin;
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('[navigation] 不支持的地址')) watch.refused++;
+    if (msg.text().startsWith('[navigation] 跳转失败')) watch.failed++;
+  });
+  page.on('dialog', (dialog) => {
+    watch.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  page.on('framenavigated', (frame) => {
+    const url = frame.url();
+    const scheme = new URL(url, 'http://x').protocol;
+    // Only the app's own pages in the tab; any frame loads http(s) only.
+    if (frame === page.mainFrame() && !url.startsWith(origin === 'http://x' ? url : origin)) watch.away.push(url);
+    if (!['http:', 'https:', 'about:'].includes(scheme)) watch.away.push(url);
+  });
+  page.context().on('page', () => watch.popups++);
+  return watch;
+}
+
+/** Taps an element whose link is the address and checks what follows: refused, or the web view (or its failure). */
+async function tapLink(page: Page, watch: LinkWatch, target: Locator, ends: 'refused' | 'web view', baseStack: number) {
+  const before = { refused: watch.refused, failed: watch.failed };
+  if (await target.isVisible()) await target.tap();
+  // A slide of a carousel not turned to yet: its own click, as a tap would give.
+  else await target.dispatchEvent('click');
+  if (ends === 'refused') {
+    await expect.poll(() => watch.refused).toBe(before.refused + 1);
+  } else if (hasBuiltPage(WEBVIEW)) {
+    // The web view gets a host-less address; it resolves it against the mobile site.
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.route).toBe(WEBVIEW);
+    const url = (await pageStack(page)).at(-1)!.query.url ?? '';
+    expect(url).not.toMatch(/^\s*[a-z][a-z0-9+.-]*:/i);
+    await page.goBack();
+  } else {
+    await expect.poll(() => watch.failed).toBe(before.failed + 1);
+    const modal = page.locator('.van-dialog').filter({ hasText: '跳转失败' });
+    await modal.getByRole('button', { name: '确定' }).tap();
+    await expect(modal).toBeHidden();
+  }
+  await expect.poll(async () => (await pageStack(page)).length).toBe(baseStack);
+}
+
+test.describe('hostile links in server content', () => {
+  for (const c of HOSTILE_LINKS) {
+    test(`${c.name} as the link of modules, banners, quick links and adverts, and as the page to return to`, async ({
+      page,
+      request,
+    }) => {
+      const errors = watchErrors(page);
+      await request.post('/__sandbox/reset');
+      await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
+      await page.request.post('/__sandbox/login');
+      for (const endpoint of ['Merchants/GetAssembleModuleInfoByID', 'Merchants/GetPopADList'])
+        await scriptAnswer(request, { endpoint, links: c.address, times: 5 });
+      await page.goto(launchUrl(faultPages.find((p) => p.route === ENTRY)!));
+      const watch = watchLinks(page);
+      const entry = pageOf(page, ENTRY);
+      await expect(entry.locator('.quick-link__item').first()).toBeVisible();
+      const base = (await pageStack(page)).length;
+
+      // The advert opens over the page.
+      const advert = page.locator('.ad-show__popup');
+      await expect(advert).toBeVisible();
+      await animationsSettled(page);
+      await tapLink(page, watch, advert.locator('.ad-show__img'), c.ends, base);
+      await advert.locator('.ad-show__close').tap();
+      await expect(advert).toBeHidden();
+
+      // Every link of the answer leads to the address; a module's settings are JSON text
+      // that the app cleans (of backslashes) as it reads them.
+      for (const [kind, selector] of LINK_KINDS) {
+        const target = entry.locator(`${selector}[data-redirect-type="Redirect"]`).first();
+        await expect(target, `a ${kind} with a link`).toHaveCount(1);
+        await tapLink(page, watch, target, c.ends, base);
+      }
+
+      // A page to return to that is no page of the app is not followed.
+      await page.goto(`/#/pagesA/userAddresslist/userAddresslist?type=choose&backurl=${encodeURIComponent(c.address)}`);
+      const list = pageOf(page, 'pagesA/userAddresslist/userAddresslist');
+      const refusedBack = page.waitForEvent('console', (m) =>
+        m.text().startsWith('[userAddresslist] backurl is no page'),
+      );
+      await list.locator('.address-list__row').first().tap();
+      await refusedBack;
+      await expect(list).toBeVisible();
+
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(watch.dialogs).toEqual([]);
+      expect(watch.away).toEqual([]);
+      expect(watch.popups).toBe(0);
+      expect(page.frames().map((f) => new URL(f.url(), 'http://x').protocol)).not.toContainEqual(
+        expect.not.stringMatching(/^(https?|about):$/),
+      );
       expect(errors).toEqual([]);
     });
   }
@@ -465,6 +667,37 @@ test.describe("the phone's moves", () => {
     await expectShown(page, 'pagesA/search/search');
     await settled(page);
     await expect(page.locator('.van-dialog')).toBeHidden();
+    await context.setOffline(false);
+    expect(errors).toEqual([]);
+  });
+
+  test('a cold start offline after one visit shows the entry page with its built-in modules', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
+    await page.goto(`/?lat=${LAT}&lng=${LNG}`);
+    await expectShown(page, ENTRY);
+    await settled(page);
+    // The worker has stored the build once it is in charge of the page.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 15_000 });
+    await page.close();
+
+    await context.setOffline(true);
+    const again = await context.newPage();
+    const errors = watchErrors(again);
+    await again.goto('/');
+    await expectShown(again, ENTRY);
+    const copy = JSON.parse(readFileSync('src/static/json/indexModuleInfo.json', 'utf8')) as {
+      List: [unknown[], { Name: string; Position?: number }[], unknown[]];
+    };
+    const names = pageOf(again, ENTRY).locator('.quick-link__name');
+    await expect(names.first()).toBeVisible();
+    expect(copy.List[1].map((q) => q.Name)).toEqual(expect.arrayContaining(await names.allInnerTexts()));
+    await expect(pageOf(again, ENTRY).locator('.module').first()).toBeVisible();
+    await settled(again);
+    await expect(again.locator('.van-dialog')).toBeHidden();
     await context.setOffline(false);
     expect(errors).toEqual([]);
   });

@@ -270,3 +270,150 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/**
+ * Texts inside the element that are laid out wrong, one line each: a text
+ * over another text, a text cut by a box that clips it (no ellipsis to end
+ * it), a text running off the screen, or a single text wider than the row
+ * it scrolls in. Texts in fixed bars are compared with each other only, as
+ * the page scrolls under them. Line boxes may touch by a few pixels where
+ * the line height is tight; only a real overlap counts.
+ */
+export async function textLayoutFaults(root: Locator): Promise<string[]> {
+  return root.evaluate((rootEl) => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const faults: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.classList[0] ? `.${el.classList[0]}` : ''}`;
+    const clipTo = (r: Box, c: Box): Box | null => {
+      const out = {
+        left: Math.max(r.left, c.left),
+        top: Math.max(r.top, c.top),
+        right: Math.min(r.right, c.right),
+        bottom: Math.min(r.bottom, c.bottom),
+      };
+      return out.right - out.left > 0.5 && out.bottom - out.top > 0.5 ? out : null;
+    };
+    // Part inside the box, part beyond its side: a text wholly beyond (a slide not shown) is elsewhere, not cut.
+    const straddles = (r: Box, c: Box) =>
+      (r.left < c.left - 1 && r.right > c.left + 1) || (r.right > c.right + 1 && r.left < c.right - 1);
+    const texts: { label: string; el: Element; fixed: boolean; lines: Box[] }[] = [];
+    const walker = document.createTreeWalker(rootEl, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const content = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!content || !el || getComputedStyle(el).visibility !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      if (rects.length === 0) continue;
+      const label = `"${content.slice(0, 24)}${content.length > 24 ? '…' : ''}" in ${name(el)}`;
+      let full: Box = {
+        left: Math.min(...rects.map((r) => r.left)),
+        top: Math.min(...rects.map((r) => r.top)),
+        right: Math.max(...rects.map((r) => r.right)),
+        bottom: Math.max(...rects.map((r) => r.bottom)),
+      };
+      let clip: Box = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      let fixed = false;
+      let hidden = false;
+      let scrolled = false;
+      let ellipsis = false;
+      for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (Number(s.opacity) === 0) hidden = true;
+        // Fixed within the page (the page stack itself is fixed to the screen).
+        if (s.position === 'fixed' && rootEl.contains(a)) fixed = true;
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        // An ellipsis ends only the text of a box that clips it.
+        if (s.textOverflow === 'ellipsis') ellipsis = true;
+        const b = a.getBoundingClientRect();
+        const inner: Box = {
+          left: b.left + a.clientLeft,
+          top: b.top + a.clientTop,
+          right: b.left + a.clientLeft + a.clientWidth,
+          bottom: b.top + a.clientTop + a.clientHeight,
+        };
+        // What a box scrolls to is no cut: it clips only along an axis it does not scroll.
+        const scrollsX = /auto|scroll/.test(s.overflowX);
+        const scrollsY = /auto|scroll/.test(s.overflowY);
+        if (scrollsX && a.scrollWidth > a.clientWidth + 1) {
+          // A row that scrolls sideways: its items may lie beyond its edge, but no one text is wider than it.
+          if (!scrolled && !ellipsis && full.right - full.left > a.clientWidth + 1)
+            faults.push(`${label} is wider than the row it scrolls in (${name(a)})`);
+          scrolled = true;
+        } else if (!scrollsX && !scrolled && !ellipsis && straddles(full, inner)) {
+          faults.push(`${label} is cut by ${name(a)}`);
+          ellipsis = true; // told once
+        }
+        const along: Box = {
+          left: scrollsX ? -Infinity : inner.left,
+          right: scrollsX ? Infinity : inner.right,
+          top: scrollsY ? -Infinity : inner.top,
+          bottom: scrollsY ? Infinity : inner.bottom,
+        };
+        if (!scrolled) full = clipTo(full, along) ?? full;
+        clip = clipTo(clip, along) ?? { left: 0, top: 0, right: 0, bottom: 0 };
+      }
+      if (hidden) continue;
+      if (!scrolled && !ellipsis && straddles(full, { left: 0, right: vw, top: 0, bottom: 0 }))
+        faults.push(`${label} runs off the screen`);
+      const lines = rects.map((r) => clipTo(r, clip)).filter((r): r is Box => r !== null);
+      if (lines.length) texts.push({ label, el, fixed, lines });
+    }
+    const overlaps = (a: Box, b: Box) => {
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      const least = Math.min(a.bottom - a.top, b.bottom - b.top);
+      return w > 3 && h > Math.max(3, least * 0.35);
+    };
+    const bounds = (lines: Box[]): Box => ({
+      left: Math.min(...lines.map((r) => r.left)),
+      top: Math.min(...lines.map((r) => r.top)),
+      right: Math.max(...lines.map((r) => r.right)),
+      bottom: Math.max(...lines.map((r) => r.bottom)),
+    });
+    const outer = texts.map((t) => bounds(t.lines));
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        if (texts[i].fixed !== texts[j].fixed || !overlaps(outer[i], outer[j])) continue;
+        if (texts[i].lines.some((a) => texts[j].lines.some((b) => overlaps(a, b))))
+          faults.push(`${texts[i].label} overlaps ${texts[j].label}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * What is wider than the screen: the document (a page-wide sideways
+ * scroll), and the scroll container of the element's page (content its
+ * frame cuts off at the right).
+ */
+export async function sidewaysOverflow(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const out: string[] = [];
+    const doc = document.documentElement;
+    if (doc.scrollWidth > doc.clientWidth) out.push(`the document is ${doc.scrollWidth} px wide in ${doc.clientWidth}`);
+    for (let a = el.parentElement; a && a !== doc; a = a.parentElement) {
+      if (!/auto|scroll/.test(getComputedStyle(a).overflowY)) continue;
+      if (a.scrollWidth > a.clientWidth + 1) {
+        // The outermost boxes that reach beyond it, for the message.
+        const edge = a.getBoundingClientRect().right + 1;
+        const beyond = (e: Element | null) => !!e && e.getBoundingClientRect().right > edge;
+        const clipped = (e: Element) => {
+          for (let p = e.parentElement; p && p !== a; p = p.parentElement)
+            if (getComputedStyle(p).overflowX !== 'visible') return true;
+          return false;
+        };
+        const names = [...a.querySelectorAll('*')]
+          .filter((e) => beyond(e) && !beyond(e.parentElement) && !clipped(e))
+          .slice(0, 3)
+          .map((e) => `${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`);
+        out.push(`the page's frame holds ${a.scrollWidth} px in ${a.clientWidth} (${names.join(', ')})`);
+      }
+      break;
+    }
+    return out;
+  });
+}

@@ -20,7 +20,7 @@ import {
   sessionCookieHeader,
   SESSION_COOKIE,
 } from './session';
-import { poisonAnswer, retypeAnswer } from './hostile';
+import { poisonAnswer, relinkAnswer, retypeAnswer } from './hostile';
 import { SandboxState, type ScriptRecord } from './state';
 import type { EndpointContext, HttpMethod, RouteTable } from './types';
 
@@ -205,6 +205,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (script) {
       if (script.poison !== undefined) result = poisonAnswer(result, script.poison);
       if (script.retype) result = retypeAnswer(result, script.retype);
+      if (script.links !== undefined) result = relinkAnswer(result, script.links);
       result = { ...result, ...(script.answer ?? {}) };
       if (script.status !== undefined) status = script.status;
       if (script.malformedAppend) result.Append = '{not json';

@@ -113,6 +113,38 @@ describe('scripted answers', () => {
     expect(append.Mobile).toMatch(/^1\d{10}$/);
   });
 
+  it('leads every link of module, quick-link, banner and advert answers to the address, inside JSON text too', async () => {
+    const sb = fixedSandbox();
+    const address = 'javascript:alert(1)';
+    await control(sb, 'script', { endpoint: 'Merchants/GetAssembleModuleInfoByID', links: address });
+    await control(sb, 'script', { endpoint: 'Merchants/GetPopADList', links: address });
+    const modules = await callJson(sb, 'Merchants/GetAssembleModuleInfoByID', {
+      fields: { Source: 'dvrn_android', ModuleID: '4F8DD4E5-48C5-401D-97CB-7872C3C5F590', CityName: '南昌' },
+    });
+    expect(modules.ResultCode).toBe('0');
+    const [list, quickLinks, banners] = modules.List as Record<string, unknown>[][];
+    expect(quickLinks.length).toBeGreaterThan(0);
+    expect(quickLinks.every((q) => q.RedirectUrl === address)).toBe(true);
+    expect(banners.every((b) => b.WapUrl === address)).toBe(true);
+    // The cubes' and zones' links sit in the modules' JSON text; their pictures and types stay.
+    const inside = (v: unknown, key: string, out: [string, unknown][]): [string, unknown][] => {
+      if (typeof v === 'string' && /^\s*[[{]/.test(v)) inside(JSON.parse(v), key, out);
+      else if (Array.isArray(v)) v.forEach((x) => inside(x, key, out));
+      else if (v !== null && typeof v === 'object') Object.entries(v).forEach(([k, x]) => inside(x, k, out));
+      else out.push([key, v]);
+      return out;
+    };
+    const fields = inside(list, '', []);
+    const links = fields.filter(([k]) => k === 'RedirectUrl').map(([, v]) => v);
+    expect(links.length).toBeGreaterThan(5);
+    expect(new Set(links)).toEqual(new Set([address]));
+    expect(fields.some(([k, v]) => k === 'imageurl' && String(v).startsWith('/'))).toBe(true);
+    expect(fields.some(([k, v]) => k === 'RedirectType' && v === 'Redirect')).toBe(true);
+    const adverts = await callJson(sb, 'Merchants/GetPopADList', { fields: { Source: 'dvrn_android' } });
+    const ads = adverts.List as Record<string, unknown>[];
+    expect(ads.every((a) => a.LinkUrl === address && String(a.ImageUrl).startsWith('/img/'))).toBe(true);
+  });
+
   it.each([
     ['numbersAsTexts', (v: unknown) => typeof v === 'string'],
     ['textsAsNumbers', (v: unknown) => typeof v === 'number'],

@@ -3,7 +3,7 @@
 //   POST /reset            members, sessions, scripts, request log and version back to the fixtures
 //   POST /login            {mobile?} session for that member (created when new) or the first fixture member
 //   POST /script           {endpoint, times?, answer?, replace?, status?, delayMs?, malformedAppend?, networkError?,
-//                           rawBody?, poison?, retype?}
+//                           rawBody?, poison?, retype?, links?}
 //   GET  /requests         ?endpoint= the recorded API requests, oldest first
 //   POST /clear-requests   empties the request log
 //   POST /version          {VersionName?, UpdateNote?, DownUrl?, IsSilently?, IsForce?} the latest app version
@@ -68,6 +68,7 @@ export function parseScript(body: Json): ScriptRecord {
     rawBody: optional(body, 'rawBody', isString, 'text'),
     poison: optional(body, 'poison', isString, 'text'),
     retype: optional(body, 'retype', isRetype, '"numbersAsTexts" or "textsAsNumbers"'),
+    links: optional(body, 'links', isString, 'text'),
   };
 }
 

@@ -62,3 +62,26 @@ export function retypeAnswer<T>(answer: T, how: Retype): T {
     (n) => n,
   ) as T;
 }
+
+/** The fields of server content that say where a tap leads: module, quick-link and cube `RedirectUrl`, banner `WapUrl`, advert `LinkUrl`. */
+const LINK_FIELDS = new Set(['RedirectUrl', 'WapUrl', 'LinkUrl']);
+
+function relink(value: unknown, address: string, key: string): unknown {
+  if (typeof value === 'string') {
+    if (LINK_FIELDS.has(key)) return address;
+    const inner = jsonInside(value);
+    return inner === undefined ? value : JSON.stringify(relink(inner, address, ''));
+  }
+  if (Array.isArray(value)) return value.map((v) => relink(v, address, ''));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = relink(v, address, k);
+    return out;
+  }
+  return value;
+}
+
+/** Every link of the normal answer, empty ones included, leads to the address; inside JSON text too. */
+export function relinkAnswer<T>(answer: T, address: string): T {
+  return relink(answer, address, '') as T;
+}

@@ -90,6 +90,8 @@ export interface ScriptRecord {
   poison?: string;
   /** Numbers of the normal answer sent as texts, or texts as numbers. */
   retype?: Retype;
+  /** Every link field of the normal answer (`RedirectUrl`, `WapUrl`, `LinkUrl`) set to this address. */
+  links?: string;
 }
 
 export interface RecordedRequest {

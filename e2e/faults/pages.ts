@@ -17,6 +17,7 @@ export interface FaultPage {
    * Faults the page still has, found by this suite in code of another
    * owner: their tests run and are expected to fail, and start failing
    * (as passing) once the fault is fixed, when the row is moved out of here.
+   * A fault of the page as a whole (`LONG_TEXTS`) names no endpoint ("").
    */
   known?: { endpoint: string; faults: readonly string[]; note: string }[];
 }
@@ -34,6 +35,9 @@ export const NO_ANSWER = [
   'time-out',
   'offline mid-call',
 ] as const;
+
+/** The fault of 5,000-character texts without a break, in `known`. */
+export const LONG_TEXTS = 'long texts';
 
 /** The calls of every launch, whatever the page: the session load and the version check. */
 export const LAUNCH_ENDPOINTS = ['Member/GetMemberInfo', 'Pos/GetLastVersion'];
@@ -100,6 +104,85 @@ export const faultPages: FaultPage[] = [
     member: false,
     endpoints: ['Merchants/GetHotSearchRecord'],
     showsNoText: true,
+  },
+  {
+    route: 'pagesA/userCoupon/userCoupon',
+    query: '',
+    member: true,
+    endpoints: ['Member/GetCouponList'],
+  },
+  {
+    route: 'pagesA/userCouponDetail/userCouponDetail',
+    query: '?couponid=88100238009',
+    member: true,
+    endpoints: ['Member/GetCouponDetail'],
+  },
+  {
+    route: 'pagesA/userCouponQrcode/userCouponQrcode',
+    query: '?couponid=88100238009',
+    member: true,
+    endpoints: ['Member/GetCouponQrcode'],
+  },
+  {
+    route: 'pagesA/userAddresslist/userAddresslist',
+    query: '',
+    member: true,
+    endpoints: ['Member/GetMemberAddressList'],
+  },
+  // Both editors draw a new address from their query alone; the area picker calls only when opened.
+  { route: 'pagesA/userAddressmod/userAddressmod', query: '', member: true, endpoints: [] },
+  { route: 'pagesA/userAddressmod/userAddressmodOld', query: '', member: true, endpoints: [] },
+  {
+    route: 'pagesA/shopCategory/shopCategory',
+    query: '',
+    member: false,
+    endpoints: ['Merchants/GetListForShopGoods'],
+  },
+  {
+    route: 'pagesA/storeCategory/storeCategory',
+    query: '',
+    member: false,
+    endpoints: ['Merchants/GetListForMerchants'],
+  },
+  {
+    route: 'pagesA/special/special',
+    query: '?pageid=5C1F2B7E-8A43-4D0E-9B6A-2F7C1E9D3A51',
+    member: false,
+    endpoints: ['Merchants/GetCustomPageAssemblyInfoByIDCache', 'Merchants/GetCustomPageCityByID'],
+  },
+  {
+    route: 'pagesA/businessCircle/businessCircle',
+    query: '?businessareaid=7003',
+    member: false,
+    endpoints: ['Merchants/GetBusinessAreaWithInfoDetail'],
+  },
+  {
+    route: 'pagesA/channel-category/channel-category',
+    query: '?pageid=6A1F3C9D-8E24-4B57-A0D3-5C9E7B2F1A46&tit=休闲',
+    member: false,
+    endpoints: [
+      'Merchants/GetAssembleModuleInfoByID',
+      'Merchants/GetInformationStreamByModuleForTab',
+      'Merchants/GetPopADList',
+      'Merchants/GetHotSearchRecord',
+    ],
+  },
+  // Fixed links only: nothing of the server's.
+  { route: 'pagesA/atest/atest', query: '', member: false, endpoints: [] },
+  // A bar titled "标题" once the user centre's answer is in.
+  {
+    route: 'pagesA/demo/demo',
+    query: '',
+    member: true,
+    endpoints: ['Member/GetUserCenter'],
+    showsNoText: true,
+    known: [
+      {
+        endpoint: 'Member/GetUserCenter',
+        faults: NO_ANSWER,
+        note: 'the demo page draws its bar only once the answer is "0": without one it stays blank, with no way back on the page',
+      },
+    ],
   },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
   { route: 'pagesA/dev/lists', query: '', member: false, endpoints: ['Dev/GetListSample'] },

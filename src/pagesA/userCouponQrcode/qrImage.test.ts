@@ -65,7 +65,8 @@ describe('the QR drawing', () => {
     expect(grid[n - QUIET_ZONE - 1][QUIET_ZONE]).toBe(true);
   });
 
-  it('draws nothing for an empty text', () => {
+  it('draws nothing for an empty text, nor for one longer than the largest code holds', () => {
     expect(qrDrawing('')).toBeNull();
+    expect(qrDrawing('V'.repeat(5000))).toBeNull();
   });
 });

@@ -12,10 +12,19 @@ export interface QrDrawing {
   path: string;
 }
 
-/** The drawing of a text; null for an empty text, which has no code to show. */
+/**
+ * The drawing of a text; null for an empty text, which has no code to show,
+ * and for a text longer than the largest code holds.
+ */
 export function qrDrawing(content: string): QrDrawing | null {
   if (content === '') return null;
-  const { data } = encode(content, { ecc: 'M', border: QUIET_ZONE });
+  let data: boolean[][];
+  try {
+    ({ data } = encode(content, { ecc: 'M', border: QUIET_ZONE }));
+  } catch (err) {
+    if (err instanceof RangeError) return null;
+    throw err;
+  }
   const parts: string[] = [];
   data.forEach((row, y) => {
     let x = 0;
