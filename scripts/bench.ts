@@ -397,9 +397,13 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
     rows.push([name, why, '', '', 'measured', 'FAILED']);
     check(name, why, 'measured', false);
   };
+  // A row indented under another is checked under both names, so a miss names what it belongs to.
+  let parent = '';
   const budgetRow = (name: string, app: string, bare: string, rel: string, limit: string, ok: boolean | undefined) => {
     rows.push([name, app, bare, rel, limit, ok === undefined ? '' : ok ? 'ok' : 'MISSED']);
-    if (ok !== undefined) check(name, app, limit, ok);
+    const sub = name.startsWith('  ');
+    if (!sub) parent = name;
+    if (ok !== undefined) check(sub ? `${parent}: ${name.trim()}` : name, app, limit, ok);
   };
 
   // 1
