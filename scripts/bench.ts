@@ -6,23 +6,38 @@
 //     loads on a first visit and on a return visit, as the browser received
 //     them; and every chunk of the build as the server sends it.
 //  2. Entry page under Slow 4G (150 ms round trip, 1.6 Mbit/s down,
-//     750 kbit/s up) and 4x CPU slowdown on a phone-sized screen: largest
-//     contentful paint and total blocking time for a first visit (nothing
-//     stored: the guide shows and its first slide is the paint), a return
-//     visit cold (the storage a first visit leaves, nothing cached) and warm
-//     (service worker installed and in control), next to the bare Vue +
-//     control kit page (scripts/bench/bare) built with the same settings
-//     and served by the same server, cold and warm (browser cache). The
-//     paint counted is the largest one the member saw (nothing covered it),
-//     and it must be the page's real content: the banner or first module,
-//     or the guide's first slide.
-//  3. Opening built pages (a channel page and content pages) with the app's
-//     page stack: the time to the first frame that shows the page, first
-//     and second open, unthrottled and at 4x CPU; the JS heap without
-//     compiled code after ten pages opened and closed, against before.
+//     750 kbit/s up) and 4x CPU slowdown on a phone-sized screen:
+//     - a first visit (nothing stored): the guide's own largest paint, then
+//       "跳过" tapped 2 s after it (a quick reader: the session and module
+//       answers are in by then) and the time from the tap to the entry
+//       page's largest paint as the member sees it (a paint made under the
+//       guide counts from the first frame without the guide), the pop-up
+//       advert's beside it, and the browser's own largest paint of the
+//       visit (which stops at the tap);
+//     - a return visit cold (the storage a first visit leaves, nothing
+//       cached) and warm (service worker installed and in control): largest
+//       and first contentful paint and total blocking time, next to the
+//       bare page (scripts/bench/bare), which does the entry page's work
+//       with Vue and the control kit alone: it asks the same server for the
+//       same module answer, then draws a navigation bar, a carousel of three
+//       pictures and twenty cells over the whole viewport. It is built with
+//       the same settings and served by a server of the same kind; cold, and
+//       warm (browser cache). The paint counted is the largest one the
+//       member saw (nothing covered it), and it must be the page's real
+//       content: the banner or first module.
+//  3. Opening pages as a member does: search, a store page, the brand
+//     page, the user centre and the coupon list, each by a touch on the
+//     element that opens it, from the touch to the first frame that shows
+//     the page, first and second open, unthrottled and at 4x CPU; the JS
+//     heap without compiled code after ten pages opened and closed, against
+//     before.
 //  4. The stream's 300 built-in stores under 4x CPU, offline: uncovered
-//     with "查看更多" and scrolled to the end by touch; frames over 50 ms
-//     and the longest.
+//     with "查看更多", scrolled to the end by touch flicks and again by the
+//     wheel; frames over 50 ms and the longest, in each of the three.
+//  5. Lighthouse 12 (its mobile preset) in the same Chromium over the entry
+//     page on a return visit, search, a store page, the brand page, the user
+//     centre, the coupon list and the address list: the performance,
+//     accessibility and best-practices scores, and the layout shift.
 //
 // Every figure is taken REPS times (the page loads of 2 alternate between
 // the app and the bare page); the table shows the median and the range,
@@ -33,8 +48,10 @@
 // markers are there.
 //
 // Exits with 0 when every budget is met, 1 when one is missed, 2 when the
-// benchmark cannot run. Servers listen on loopback; the browser resolves no
-// other host. Both builds go to a temporary folder; dist/ is left alone.
+// benchmark cannot run. Servers listen on loopback (the app's on PORT when
+// it is set, the bare page's on the next port; else on free ports); the
+// browser resolves no other host. Both builds go to a temporary folder;
+// dist/ is left alone.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -44,22 +61,24 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import * as prettier from 'prettier';
 import { buildApp, buildBare, filesUnder, type BuildResult } from './bench/build';
-import { APP_CONTENT, BARE_CONTENT, CPU_SLOWDOWN, LAUNCH_ARGS, SLOW_4G } from './bench/conditions';
+import { APP_CONTENT, BARE_CONTENT, CPU_SLOWDOWN, GUIDE_READ_MS, LAUNCH_ARGS, SLOW_4G } from './bench/conditions';
+import { builtRoutes, measureOpens, type BuiltRoutes, type HeapRun, type OpenRun, type Storage } from './bench/open';
 import {
-  CHANNEL_ROUTES,
-  builtRoutes,
-  measureOpens,
-  type BuiltRoutes,
-  type HeapRun,
-  type OpenRun,
-  type Storage,
-} from './bench/open';
-import { finishFirstVisit, loadedFiles, measurePaint, paintContext, visitOnce, type PaintRun } from './bench/paint';
+  finishFirstVisit,
+  loadedFiles,
+  measureFirstVisit,
+  measurePaint,
+  paintContext,
+  visitOnce,
+  type FirstVisitRun,
+  type PaintRun,
+} from './bench/paint';
 import { startServer, type Server } from './bench/server';
 import type { LoadedFile } from './bench/probes';
 import { composition, routeBytes, servedBytes, type Composition, type RouteBytes } from './bench/sizes';
 import { builtInStores, measureScroll, type ScrollRun } from './bench/scroll';
 import { kib, markdownTable, ms, round, spread, summarize, table, type Summary } from './bench/stats';
+import { CATEGORIES, LIGHTHOUSE_PAGES, measureLighthouse, type LighthouseRun } from './bench/lighthouse';
 import { findChromium } from './chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -71,7 +90,7 @@ const README = join(ROOT, 'README.md');
 const COMMAND = 'npm run bench';
 
 // A partial run, for working on one figure: `BENCH_ONLY=paint,scroll` takes
-// only those sections (bytes, paint, opens, scroll) and `BENCH_REPS=3`
+// only those sections (bytes, paint, opens, scroll, lighthouse) and `BENCH_REPS=3`
 // fewer repetitions. Its figures go to scripts/bench/partial.json and .md,
 // never to latest.* or the README.
 const ONLY = (process.env.BENCH_ONLY ?? '')
@@ -85,10 +104,17 @@ const BUDGET = {
   entryJs: 120 * 1024,
   entryCss: 40 * 1024,
   lcpRatio: 1.2,
+  /** From the tap on the guide's "跳过" to the entry page's largest paint. */
+  afterTapMs: 300,
   openMs: 60,
+  openSlowMs: 150,
   /** Heap growth allowed after ten opens and closes, after a forced collection. */
   heapBytes: 256 * 1024,
   frameMs: 50,
+  /** Lighthouse's score in each of its three categories, on every page it judges. */
+  lighthouse: 95,
+  /** Cumulative layout shift, as Lighthouse measures it. */
+  layoutShift: 0.05,
 };
 
 const RETURN_CONTENT = ['banner', 'first module'];
@@ -169,10 +195,11 @@ async function measureBytes(
 
 // ---- 2. largest paint -------------------------------------------------------------
 
-type Scenario = 'appFirst' | 'appCold' | 'appWarm' | 'bareCold' | 'bareWarm';
+type Scenario = 'appCold' | 'appWarm' | 'bareCold' | 'bareWarm';
 
 interface PaintFigures {
   runs: Record<Scenario, PaintRun[]>;
+  first: FirstVisitRun[];
 }
 
 async function measurePaints(
@@ -182,7 +209,8 @@ async function measurePaints(
   appWarm: BrowserContext,
   storage: Storage,
 ): Promise<PaintFigures> {
-  const runs: PaintFigures['runs'] = { appFirst: [], appCold: [], appWarm: [], bareCold: [], bareWarm: [] };
+  const runs: PaintFigures['runs'] = { appCold: [], appWarm: [], bareCold: [], bareWarm: [] };
+  const first: FirstVisitRun[] = [];
   const bareWarm = await paintContext(browser, BARE_CONTENT);
   await visitOnce(bareWarm, `${bare.url}/`);
   const fresh = async (
@@ -204,7 +232,12 @@ async function measurePaints(
       log(`  load ${i + 1} of ${REPS}`);
       // In turn, so a slow spell of the machine falls on both pages.
       await fresh('bareCold', `${bare.url}/`, ['carousel picture'], BARE_CONTENT);
-      await fresh('appFirst', `${app.url}/`, FIRST_CONTENT, APP_CONTENT);
+      const visit = await paintContext(browser, APP_CONTENT, undefined, {}, true);
+      try {
+        first.push(await measureFirstVisit(visit, `${app.url}/`, FIRST_CONTENT));
+      } finally {
+        await visit.close();
+      }
       await fresh('appCold', `${app.url}/`, RETURN_CONTENT, APP_CONTENT, storage);
       runs.bareWarm.push(await measurePaint(bareWarm, `${bare.url}/`, ['carousel picture']));
       runs.appWarm.push(await measurePaint(appWarm, `${app.url}/`, RETURN_CONTENT, true));
@@ -212,7 +245,7 @@ async function measurePaints(
   } finally {
     await bareWarm.close();
   }
-  return { runs };
+  return { runs, first };
 }
 
 // ---- run --------------------------------------------------------------------------
@@ -223,6 +256,7 @@ interface Results {
   routes?: BuiltRoutes;
   opens?: { unthrottled: OpenRun[]; slow: OpenRun[]; heap: HeapRun[] };
   scroll?: ScrollRun[];
+  lighthouse?: LighthouseRun[];
   errors: Record<string, string>;
 }
 
@@ -253,10 +287,13 @@ async function run(executablePath: string, started: number): Promise<Results> {
     log('building the app (production) and the bare page ...');
     const appBuild = await buildApp(ROOT, join(tmp, 'app'));
     const bareBuild = await buildBare(ROOT, join(tmp, 'bare'));
-    const app = await startServer(ROOT, appBuild.outDir);
+    // PORT, when set, is the app's server's port, and the bare page's is the next one.
+    const port = Number(process.env.PORT) || 0;
+    const app = await startServer(ROOT, appBuild.outDir, port);
     servers.push(app);
-    const bare = await startServer(ROOT, bareBuild.outDir);
+    const bare = await startServer(ROOT, bareBuild.outDir, port ? port + 1 : 0);
     servers.push(bare);
+    log(`serving the app at ${app.url}, the bare page at ${bare.url}`);
     browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
 
     // A member's first visit to the end: the return visits start from what it
@@ -268,7 +305,7 @@ async function run(executablePath: string, started: number): Promise<Results> {
       storage = await appWarm.storageState();
     } catch (err) {
       const why = `a first visit could not be finished (guide closed, banner drawn, service worker in control): ${errorText(err)}`;
-      for (const section of ['bytes', 'paint', 'opens', 'scroll']) results.errors[section] = why;
+      for (const section of ['bytes', 'paint', 'opens', 'scroll', 'lighthouse']) results.errors[section] = why;
     }
     /** Runs a section unless the first visit failed; a failure is kept as the section's error. */
     const section = async (name: string, work: (storage: Storage) => Promise<void>) => {
@@ -301,9 +338,9 @@ async function run(executablePath: string, started: number): Promise<Results> {
     log(`   ${lap()}`);
     const routes = builtRoutes(appBuild.outDir, filesUnder(appBuild.outDir));
     results.routes = routes;
-    log(`3. opening ${routes.measured.map((r) => r.route).join(', ') || 'no page'} ...`);
+    log(`3. opening ${routes.measured.map((r) => r.route).join(', ') || 'no page'} by a tap ...`);
     await section('opens', async (state) => {
-      if (!routes.measured.length) throw new Error('the build has no page to open besides the entry page');
+      if (!routes.measured.length) throw new Error('the build has none of the pages to open');
       const opens = { unthrottled: [] as OpenRun[], slow: [] as OpenRun[], heap: [] as HeapRun[] };
       for (let i = 0; i < REPS; i++) {
         const fast = await measureOpens(browser!, app.url, state, routes.measured, false, true);
@@ -324,6 +361,11 @@ async function run(executablePath: string, started: number): Promise<Results> {
     });
     log(`   ${lap()}`);
     await appWarm.close();
+    log(`5. Lighthouse (mobile preset) over ${LIGHTHOUSE_PAGES.length} pages on a return visit ...`);
+    await section('lighthouse', async () => {
+      results.lighthouse = await measureLighthouse(executablePath, app.url);
+    });
+    log(`   ${lap()}`);
     log(`measured in ${Math.round((Date.now() - started) / 1000)} s`);
     return results;
   } finally {
@@ -355,9 +397,13 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
     rows.push([name, why, '', '', 'measured', 'FAILED']);
     check(name, why, 'measured', false);
   };
+  // A row indented under another is checked under both names, so a miss names what it belongs to.
+  let parent = '';
   const budgetRow = (name: string, app: string, bare: string, rel: string, limit: string, ok: boolean | undefined) => {
     rows.push([name, app, bare, rel, limit, ok === undefined ? '' : ok ? 'ok' : 'MISSED']);
-    if (ok !== undefined) check(name, app, limit, ok);
+    const sub = name.startsWith('  ');
+    if (!sub) parent = name;
+    if (ok !== undefined) check(sub ? `${parent}: ${name.trim()}` : name, app, limit, ok);
   };
 
   // 1
@@ -396,16 +442,82 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
   if (!p) {
     if (takes('paint')) fail('entry page largest paint', results.errors.paint ?? 'not measured');
   } else {
-    const pairs: [string, PaintRun[], PaintRun[], boolean][] = [
-      ['first visit (guide)', p.runs.appFirst, p.runs.bareCold, true],
-      ['return visit, cold', p.runs.appCold, p.runs.bareCold, true],
-      ['return visit, warm', p.runs.appWarm, p.runs.bareWarm, true],
-    ];
     const paintJson: Record<string, unknown> = {};
+    const faultsOf = (runs: { fault: string }[]) => [...new Set(runs.map((r) => r.fault).filter(Boolean))];
+
+    // The first visit: the guide's own paint, then what comes after "跳过".
+    const firstFaults = faultsOf([...p.first.map((r) => r.guide), ...p.first, ...p.runs.bareCold]);
+    if (firstFaults.length) {
+      fail('largest paint, first visit (guide)', firstFaults.join('; '));
+    } else {
+      const guides = p.first.map((r) => r.guide);
+      const g = sum(guides.map((r) => r.lcp));
+      const z = sum(p.runs.bareCold.map((r) => r.lcp));
+      budgetRow(
+        'largest paint, first visit (guide)',
+        spread(g),
+        spread(z),
+        ratio(g.median / z.median),
+        `≤ ${BUDGET.lcpRatio}x bare`,
+        g.median / z.median <= BUDGET.lcpRatio,
+      );
+      const gt = sum(guides.map((r) => r.tbt));
+      budgetRow(`  total blocking time, until the tap`, spread(gt), '', '', '', undefined);
+      const tapped = sum(p.first.map((r) => r.tapAfterGuide));
+      const after = sum(p.first.map((r) => r.afterTap));
+      budgetRow(
+        `entry page drawn after "跳过" (tapped ${GUIDE_READ_MS / 1000} s after the guide), from the tap`,
+        spread(after),
+        '',
+        '',
+        `≤ ${BUDGET.afterTapMs} ms`,
+        after.median <= BUDGET.afterTapMs,
+      );
+      const uncovered = sum(p.first.map((r) => r.uncovered));
+      budgetRow(`  first frame without the guide, from the tap`, spread(uncovered), '', '', '', undefined);
+      const adverts = p.first.filter((r) => r.advertAfterTap >= 0);
+      if (adverts.length)
+        budgetRow(
+          `  the pop-up advert over it, from the tap`,
+          `${spread(sum(adverts.map((r) => r.advertAfterTap)))}${adverts.length < p.first.length ? ` (in ${adverts.length} of ${p.first.length} visits)` : ''}`,
+          '',
+          '',
+          '',
+          undefined,
+        );
+      const browser = sum(p.first.map((r) => r.browserLcp));
+      budgetRow(`  the browser's own largest paint of the visit`, spread(browser), '', '', '', undefined);
+      const elementsAfter = [...new Set(p.first.map((r) => r.afterTapElement))].join(', ');
+      const browserElements = [...new Set(p.first.map((r) => r.browserElement))].join(', ');
+      notes.push(
+        `first visit: the guide's largest paint is ${[...new Set(guides.map((r) => r.element))].join(', ')}; ` +
+          `"跳过" tapped ${spread(tapped)} after it; after the tap the entry page's largest paint is ${elementsAfter}, ` +
+          `counted from the first frame without the guide where it was drawn under it; the browser's own largest paint ` +
+          `of the visit (it stops at the tap) is ${browserElements}`,
+      );
+      paintJson['first visit'] = {
+        guide: { lcp: rounded(g), tbt: rounded(gt), element: guides[0]?.element ?? '' },
+        bare: { lcp: rounded(z) },
+        ratio: round(g.median / z.median, 3),
+        tapAfterGuide: rounded(tapped),
+        afterTap: rounded(after),
+        afterTapElement: elementsAfter,
+        uncovered: rounded(uncovered),
+        advertAfterTap: adverts.length ? rounded(sum(adverts.map((r) => r.advertAfterTap))) : null,
+        browserLcp: rounded(browser),
+        browserElement: browserElements,
+        runs: p.first,
+      };
+    }
+
+    const pairs: [string, PaintRun[], PaintRun[]][] = [
+      ['return visit, cold', p.runs.appCold, p.runs.bareCold],
+      ['return visit, warm', p.runs.appWarm, p.runs.bareWarm],
+    ];
     for (const [label, appRuns, bareRuns] of pairs) {
-      const faults = [...appRuns, ...bareRuns].map((r) => r.fault).filter(Boolean);
+      const faults = faultsOf([...appRuns, ...bareRuns]);
       if (faults.length) {
-        fail(`largest paint, ${label}`, [...new Set(faults)].join('; '));
+        fail(`largest paint, ${label}`, faults.join('; '));
         continue;
       }
       const a = sum(appRuns.map((r) => r.lcp));
@@ -419,12 +531,20 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
         `≤ ${BUDGET.lcpRatio}x bare`,
         rel <= BUDGET.lcpRatio,
       );
+      const af = sum(appRuns.map((r) => r.fcp));
+      const zf = sum(bareRuns.map((r) => r.fcp));
+      const frel = af.median / zf.median;
+      budgetRow(
+        `  first contentful paint`,
+        spread(af),
+        spread(zf),
+        ratio(frel),
+        `≤ ${BUDGET.lcpRatio}x bare`,
+        frel <= BUDGET.lcpRatio,
+      );
       const at = sum(appRuns.map((r) => r.tbt));
       const zt = sum(bareRuns.map((r) => r.tbt));
       budgetRow(`  total blocking time`, spread(at), spread(zt), '', '', undefined);
-      const af = sum(appRuns.map((r) => r.fcp));
-      const zf = sum(bareRuns.map((r) => r.fcp));
-      budgetRow(`  first contentful paint`, spread(af), spread(zf), ratio(af.median / zf.median), '', undefined);
       const elements = [...new Set(appRuns.map((r) => r.element))].join(', ');
       const browserSaw = [...new Set(appRuns.map((r) => r.browserElement))].filter((e) => !elements.includes(e));
       notes.push(
@@ -434,18 +554,25 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
             : '') +
           `; ${spread(sum(appRuns.map((r) => r.longTasks)), (n) => String(Math.round(n)))} long tasks, the longest ${spread(sum(appRuns.map((r) => r.longestTask)))}`,
       );
-      const mid = [...appRuns].sort((x, y) => x.lcp - y.lcp)[appRuns.length >> 1];
-      const arrived = label.includes('warm')
-        ? `${mid.beforeLcp.files} script and style files had come from the worker's cache`
-        : `${kib(mid.beforeLcp.js)} of JS and ${kib(mid.beforeLcp.css)} of CSS had arrived in ${mid.beforeLcp.files} files`;
-      notes.push(
-        `${label}, the median load: by its largest paint (${ms(mid.lcp)}) ${arrived}; API calls begun before it: ` +
-          (mid.beforeLcp.api.map((a) => `${a.name.replace(/\?.*$/, '')} ${a.start}–${a.end} ms`).join(', ') || 'none'),
-      );
+      for (const [who, runs] of [
+        ['app', appRuns],
+        ['bare page', bareRuns],
+      ] as const) {
+        const mid = [...runs].sort((x, y) => x.lcp - y.lcp)[runs.length >> 1];
+        const arrived = label.includes('warm')
+          ? `${mid.beforeLcp.files} script and style files had come from ${who === 'app' ? "the worker's" : "the browser's"} cache`
+          : `${kib(mid.beforeLcp.js)} of JS and ${kib(mid.beforeLcp.css)} of CSS had arrived in ${mid.beforeLcp.files} files`;
+        notes.push(
+          `${label}, ${who}, the median load: by its largest paint (${ms(mid.lcp)}) ${arrived}; API calls begun before it: ` +
+            (mid.beforeLcp.api.map((x) => `${x.name.replace(/\?.*$/, '')} ${x.start}–${x.end} ms`).join(', ') ||
+              'none'),
+        );
+      }
       paintJson[label] = {
         app: { lcp: rounded(a), tbt: rounded(at), fcp: rounded(af), element: elements, runs: appRuns },
         bare: { lcp: rounded(z), tbt: rounded(zt), fcp: rounded(zf), runs: bareRuns },
         ratio: round(rel, 3),
+        fcpRatio: round(frel, 3),
       };
     }
     json.paint = paintJson;
@@ -454,31 +581,46 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
   // 3
   const routes = results.routes;
   const o = results.opens;
-  if (routes) {
-    json.routes = routes;
-    const channels = routes.measured.filter((r) => r.kind === 'channel');
-    if (!channels.length)
-      fail('open a channel page', `no channel page is built (${CHANNEL_ROUTES.join(', ')}): cannot be measured`);
-    if (routes.skipped.length)
-      notes.push(`built pages not opened (to keep the run short): ${routes.skipped.join(', ')}`);
+  if (routes && takes('opens')) {
+    json.routes = { built: routes.built, measured: routes.measured.map((t) => t.route), missing: routes.missing };
+    for (const route of routes.missing) fail(`open ${route}`, 'the build has no such page: cannot be measured');
   }
   if (!o || !routes) {
-    if (takes('opens')) fail('open a built page', results.errors.opens ?? 'not measured');
+    if (takes('opens')) fail('open a page by a tap', results.errors.opens ?? 'not measured');
   } else {
     const openJson: Record<string, unknown> = {};
-    for (const { route } of routes.measured) {
+    for (const { route, name } of routes.measured) {
       const f = sum(o.unthrottled.map((r) => r.first[route]));
       const s = sum(o.unthrottled.map((r) => r.second[route]));
       const fs = sum(o.slow.map((r) => r.first[route]));
       const ss = sum(o.slow.map((r) => r.second[route]));
-      budgetRow(`open ${route}, first`, spread(f), '', '', `< ${BUDGET.openMs} ms`, f.median < BUDGET.openMs);
-      budgetRow(`open ${route}, second`, spread(s), '', '', `< ${BUDGET.openMs} ms`, s.median < BUDGET.openMs);
-      budgetRow(`  at ${CPU_SLOWDOWN}x CPU, first / second`, `${spread(fs)} / ${spread(ss)}`, '', '', '', undefined);
+      const both = (a: Summary, b: Summary) => `${spread(a)} / ${spread(b)}`;
+      budgetRow(
+        `open ${name} (${route}), first / second`,
+        both(f, s),
+        '',
+        '',
+        `< ${BUDGET.openMs} ms`,
+        f.median < BUDGET.openMs && s.median < BUDGET.openMs,
+      );
+      budgetRow(
+        `  at ${CPU_SLOWDOWN}x CPU, first / second`,
+        both(fs, ss),
+        '',
+        '',
+        `< ${BUDGET.openSlowMs} ms`,
+        fs.median < BUDGET.openSlowMs && ss.median < BUDGET.openSlowMs,
+      );
       openJson[route] = {
+        name,
         unthrottled: { first: rounded(f, 1), second: rounded(s, 1) },
         [`cpu${CPU_SLOWDOWN}x`]: { first: rounded(fs, 1), second: rounded(ss, 1) },
       };
     }
+    notes.push(
+      `opening: each page by a touch on the element a member taps (the search bar, a store and a brand of the entry page's modules, ` +
+        `the tab bar's "我的", the user centre's "红包"), timed from the touch's lift to the end of the first frame that shows the page`,
+    );
     const growth = sum(o.heap.map((h) => h.after.objects - h.before.objects));
     const usedGrowth = sum(o.heap.map((h) => h.after.used - h.before.used));
     const codeGrowth = sum(o.heap.map((h) => h.after.code - h.before.code));
@@ -522,48 +664,82 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
   if (!sc) {
     if (takes('scroll')) fail('stream scroll, 300 stores', results.errors.scroll ?? 'not measured');
   } else {
-    const over = sum(sc.map((r) => Math.max(r.scroll.over, r.scroll.longFrames)));
-    const longest = sum(sc.map((r) => Math.max(r.scroll.longest, r.scroll.longestFrame)));
-    budgetRow(
-      `scroll 300 stores at ${CPU_SLOWDOWN}x CPU: frames over ${BUDGET.frameMs} ms`,
-      `${spread(over, (n) => String(Math.round(n)))}, longest ${spread(longest)}`,
-      '',
-      '',
-      'none',
-      over.median === 0,
-    );
-    const rOver = sum(sc.map((r) => Math.max(r.render.over, r.render.longFrames)));
-    const rLongest = sum(sc.map((r) => Math.max(r.render.longest, r.render.longestFrame)));
-    budgetRow(
-      `  uncovering them ("查看更多" ×25): frames over ${BUDGET.frameMs} ms`,
-      `${spread(rOver, (n) => String(Math.round(n)))}, longest ${spread(rLongest)}`,
-      '',
-      '',
-      '',
-      undefined,
-    );
-    const worst = (phase: 'scroll' | 'render') =>
-      sc
+    const phases = [
+      [
+        'render',
+        `uncover 300 stores ("查看更多" ×${sc[0].taps}) at ${CPU_SLOWDOWN}x CPU: frames over ${BUDGET.frameMs} ms`,
+      ],
+      ['scroll', `scroll them by touch flicks at ${CPU_SLOWDOWN}x CPU: frames over ${BUDGET.frameMs} ms`],
+      ['wheel', `scroll them by the wheel at ${CPU_SLOWDOWN}x CPU: frames over ${BUDGET.frameMs} ms`],
+    ] as const;
+    const scrollJson: Record<string, unknown> = {};
+    for (const [phase, label] of phases) {
+      const over = sum(sc.map((r) => Math.max(r[phase].over, r[phase].longFrames)));
+      const longest = sum(sc.map((r) => Math.max(r[phase].longest, r[phase].longestFrame)));
+      budgetRow(
+        label,
+        `${spread(over, (n) => String(Math.round(n)))}, longest ${spread(longest)}`,
+        '',
+        '',
+        'none',
+        over.median === 0,
+      );
+      scrollJson[phase] = { over: rounded(over), longest: rounded(longest) };
+      const w = sc
         .map((r) => r[phase].worst)
-        .filter((w) => !!w)
-        .sort((a, b) => b!.duration - a!.duration)[0];
-    for (const phase of ['scroll', 'render'] as const) {
-      const w = worst(phase);
+        .filter((x) => !!x)
+        .sort((x, y) => y!.duration - x!.duration)[0];
       if (w)
         notes.push(
-          `${phase === 'scroll' ? 'scrolling' : 'uncovering'}: the longest frame, ${ms(w.duration)}: tasks ${ms(w.tasks)} (scripts ${ms(w.script)}), animation callbacks ${ms(w.animation)}, style and layout ${ms(w.layout)}${w.sources ? `; ${w.sources}` : ''}`,
+          `${phase === 'render' ? 'uncovering' : phase === 'scroll' ? 'touch scrolling' : 'wheel scrolling'}: the longest frame, ${ms(w.duration)}: tasks ${ms(w.tasks)} (scripts ${ms(w.script)}), animation callbacks ${ms(w.animation)}, style and layout ${ms(w.layout)}${w.sources ? `; ${w.sources}` : ''}`,
         );
     }
     notes.push(
-      `scroll: ${sc[0].stores} stores uncovered by ${sc[0].taps} taps, ${sc[0].scrolled} px in ${spread(sum(sc.map((r) => r.swipes)), (n) => String(Math.round(n)))} flicks`,
+      `scroll: ${sc[0].stores} stores uncovered by ${sc[0].taps} taps, ${sc[0].scrolled} px in ${spread(sum(sc.map((r) => r.swipes)), (n) => String(Math.round(n)))} flicks, ` +
+        `then in ${spread(sum(sc.map((r) => r.wheelTurns)), (n) => String(Math.round(n)))} turns of the wheel`,
     );
-    json.scroll = {
-      over: rounded(over),
-      longest: rounded(longest),
-      renderOver: rounded(rOver),
-      renderLongest: rounded(rLongest),
-      runs: sc,
+    json.scroll = { ...scrollJson, runs: sc };
+  }
+
+  // 5
+  const lh = results.lighthouse;
+  if (!lh) {
+    if (takes('lighthouse')) fail('Lighthouse, every page', results.errors.lighthouse ?? 'not measured');
+  } else {
+    const names: Record<(typeof CATEGORIES)[number], string> = {
+      performance: 'performance',
+      accessibility: 'accessibility',
+      'best-practices': 'best practices',
     };
+    for (const r of lh) {
+      const low = CATEGORIES.filter((c) => r.scores[c] < BUDGET.lighthouse);
+      budgetRow(
+        `Lighthouse, ${r.name}: performance / accessibility / best practices`,
+        CATEGORIES.map((c) => (r.scores[c] < 0 ? 'none' : String(r.scores[c]))).join(' / '),
+        '',
+        '',
+        `≥ ${BUDGET.lighthouse} each`,
+        low.length === 0,
+      );
+      budgetRow(
+        `  layout shift`,
+        String(r.metrics.cls),
+        '',
+        '',
+        `≤ ${BUDGET.layoutShift}`,
+        r.metrics.cls >= 0 && r.metrics.cls <= BUDGET.layoutShift,
+      );
+      const lost = CATEGORIES.filter((c) => r.failing[c].length)
+        .map((c) => `${names[c]}: ${r.failing[c].join('; ')}`)
+        .join(' — ');
+      notes.push(
+        `Lighthouse, ${r.name} (${r.path}): FCP ${ms(r.metrics.fcp)}, LCP ${ms(r.metrics.lcp)}, TBT ${ms(r.metrics.tbt)}, ` +
+          `speed index ${ms(r.metrics.speedIndex)}` +
+          (lost ? `; points lost to ${lost}` : '') +
+          (r.warning ? `; Lighthouse warned: ${r.warning}` : ''),
+      );
+    }
+    json.lighthouse = lh;
   }
 
   if (b) {

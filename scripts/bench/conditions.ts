@@ -33,6 +33,11 @@ export const GUIDE_ROUTE = 'modules/zv-guide/pages/guide';
 export const ENTRY_PAGE = `[data-page="${ENTRY_ROUTE}"]`;
 export const GUIDE_PAGE = `[data-page="${GUIDE_ROUTE}"]`;
 export const BARE_PAGE = '[data-page="bare"]';
+/** The entry page's pop-up advert. */
+export const ADVERT = `${ENTRY_PAGE} .ad-show`;
+
+/** A quick reader taps "跳过" this long after the guide shows; the session and module answers are in by then. */
+export const GUIDE_READ_MS = 2000;
 
 /** What counts as the real content of each page: the first match of each selector. */
 export const APP_CONTENT: Record<string, string> = {
@@ -41,6 +46,9 @@ export const APP_CONTENT: Record<string, string> = {
   'first module': `${ENTRY_PAGE} .module`,
 };
 export const BARE_CONTENT: Record<string, string> = { 'carousel picture': `${BARE_PAGE} .van-swipe` };
+
+/** The member the bench is: the sandbox's first member, logged in before the first visit. */
+export const MEMBER_LOGIN = '/__sandbox/login';
 
 /** The browser: loopback only, nothing in the background. */
 export const LAUNCH_ARGS = [

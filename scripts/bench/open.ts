@@ -1,45 +1,82 @@
-// Opening built pages with the app's page stack: the time to the first frame
-// that shows the opened page, first and second open, and the JS heap after
-// ten pages opened and closed.
+// Opening pages as a member does, with a tap on the element that opens each:
+// the time from the tap to the first frame that shows the opened page,
+// first and second open; and the JS heap after ten pages opened and closed.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { routeEntry } from '../../src/config/routes';
 import { CPU_SLOWDOWN, ENTRY_PAGE, ENTRY_ROUTE, PHONE } from './conditions';
 import { grownKinds, readHeap, type HeapReading } from './heap';
-import { NAME_SHIM, stackAction } from './probes';
+import { NAME_SHIM, readOpened, stackAction, watchOpen } from './probes';
 
-/** The channel pages a member reaches from the entry page. */
-export const CHANNEL_ROUTES = [
-  'pagesA/home/home',
-  'pagesA/location/location',
-  'pagesA/shop/shop',
-  'pagesA/channel-ms/channel-ms',
-  'pagesA/channel-category/channel-category',
-];
+/** A page the member opens with a tap, and the element tapped. */
+export interface OpenTarget {
+  name: string;
+  route: string;
+  /** Its address, for the heap check's opens through the page stack. */
+  url: string;
+  /** The element tapped: the first match of `selector`, with `text` when given. */
+  selector: string;
+  text?: string;
+  /** The page the element is on. */
+  from: typeof ENTRY_ROUTE | typeof USER_CENTRE;
+}
+
+const USER_CENTRE = 'pagesA/userCenter/userCenter';
+const onEntry = (selector: string) => `${ENTRY_PAGE} ${selector}`;
+const TAB = '.custom-tab-bar .van-tabbar-item';
 
 /**
- * Content pages opened from a channel page, most used first, each with a
- * record of the sandbox's catalogue; the query keys are lower case, as the
- * app's own links write them.
+ * The pages timed, each opened by a tap where a member opens it: search from
+ * the entry page's search bar, a store and a brand from its modules, the
+ * user centre from the tab bar (it takes the entry page's place) and the
+ * coupon list from the user centre's "红包".
  */
-const CONTENT_ROUTES: Record<string, string> = {
-  'pagesA/goods/goods': 'goodsid=80295',
-  'pagesA/storeDetail/storeDetail': 'storeid=10003',
-  'pagesA/brandDetail/brandDetail': 'merchantid=501020',
-  'pagesA/storeCategory/storeCategory': 'categoryid=500084&level=1',
-  'pagesA/shopCategory/shopCategory': 'cid=29&level=1',
-  'pagesA/businessCircle/businessCircle': 'businessareaid=7001',
-  'pagesA/flashKilling/flashKilling': '',
-};
+export const OPEN_TARGETS: readonly OpenTarget[] = [
+  {
+    name: 'search',
+    route: 'pagesA/search/search',
+    url: '/pagesA/search/search',
+    selector: onEntry('.search__hot'),
+    from: ENTRY_ROUTE,
+  },
+  {
+    name: 'a store page',
+    route: 'pagesA/storeDetail/storeDetail',
+    url: '/pagesA/storeDetail/storeDetail?storeid=10003',
+    selector: onEntry('.module__cell[data-redirect-type="store"][data-redirect-val="10003"]'),
+    from: ENTRY_ROUTE,
+  },
+  {
+    name: 'the brand page',
+    route: 'pagesA/brandDetail/brandDetail',
+    url: '/pagesA/brandDetail/brandDetail?merchantid=502001',
+    selector: onEntry('.module__cell[data-redirect-type="merchant"][data-redirect-val="502001"]'),
+    from: ENTRY_ROUTE,
+  },
+  {
+    name: 'the user centre',
+    route: USER_CENTRE,
+    url: `/${USER_CENTRE}`,
+    selector: onEntry(TAB),
+    text: '我的',
+    from: ENTRY_ROUTE,
+  },
+  {
+    name: 'the coupon list',
+    route: 'pagesA/userCoupon/userCoupon',
+    url: '/pagesA/userCoupon/userCoupon',
+    selector: `[data-page="${USER_CENTRE}"] [data-entry="红包"]`,
+    from: USER_CENTRE,
+  },
+];
 
-/** Pages opened, to keep the run short: a channel page and the content pages after it. */
-const MAX_CHANNELS = 1;
-const MAX_CONTENT = 2;
 /** Opens and closes of the heap check. */
 const TEN = 10;
-/** Time given to an opened page, and to the entry page after a close, before the next step. */
+/** Time given to an opened page, and to the page under it after a close, before the next step. */
 const SETTLE_MS = 150;
+/** Time given to the page after the tapped element has been scrolled into view. */
+const SCROLLED_MS = 300;
 /** The same in the heap check, where nothing is timed. */
 const HEAP_SETTLE_MS = 60;
 const SHOW_TIMEOUT_MS = 10_000;
@@ -49,10 +86,10 @@ const QUIET_MS = 500;
 export interface BuiltRoutes {
   /** Every route with a page in the build. */
   built: string[];
-  /** The ones measured, with the address each is opened at. */
-  measured: { route: string; url: string; kind: 'channel' | 'content' | 'other' }[];
-  /** Built pages left out to keep the run short. */
-  skipped: string[];
+  /** The ones timed. */
+  measured: OpenTarget[];
+  /** Pages to time that the build lacks. */
+  missing: string[];
 }
 
 /**
@@ -71,24 +108,9 @@ export function builtRoutes(outDir: string, files: string[]): BuiltRoutes {
     }
   }
   const built = [...found].sort();
-  const channel = CHANNEL_ROUTES.filter((r) => found.has(r)).slice(0, MAX_CHANNELS);
-  const preferred = Object.keys(CONTENT_ROUTES).filter((r) => found.has(r));
-  const others = built.filter((r) => r !== ENTRY_ROUTE && !channel.includes(r) && !r.startsWith('modules/'));
-  const content = [...preferred, ...others.filter((r) => !preferred.includes(r))].slice(0, MAX_CONTENT);
-  const modules = built.filter((r) => r.startsWith('modules/'));
-  const order = [
-    ...channel.map((route) => ({ route, kind: 'channel' as const })),
-    ...content.map((route) => ({ route, kind: 'content' as const })),
-    ...modules.map((route) => ({ route, kind: 'other' as const })),
-  ];
-  // The overlay pages (guide, updater) only when there is nothing else to open.
-  const chosen = order.length > modules.length ? order.filter((o) => o.kind !== 'other') : order;
-  const measured = chosen.map(({ route, kind }) => {
-    const query = CONTENT_ROUTES[route];
-    return { route, kind, url: `/${route}${query ? `?${query}` : ''}` };
-  });
-  const skipped = built.filter((r) => r !== ENTRY_ROUTE && !measured.some((m) => m.route === r));
-  return { built, measured, skipped };
+  const measured = OPEN_TARGETS.filter((t) => found.has(t.route));
+  const missing = OPEN_TARGETS.filter((t) => !found.has(t.route)).map((t) => t.route);
+  return { built, measured, missing };
 }
 
 export interface OpenRun {
@@ -112,18 +134,6 @@ export interface HeapRun {
 
 const brief = ({ used, objects, code, native }: HeapReading): Heap => ({ used, objects, code, native });
 
-async function act(
-  page: Page,
-  action: 'open' | 'back',
-  url: string,
-  route: string,
-  settleMs = SETTLE_MS,
-): Promise<number> {
-  const took = await page.evaluate(stackAction, { action, url, route, timeoutMs: SHOW_TIMEOUT_MS });
-  await page.waitForTimeout(settleMs);
-  return took;
-}
-
 /** Counts the page's open requests, and when the last one ended. */
 function trackRequests(page: Page): () => Promise<void> {
   let open = 0;
@@ -145,30 +155,64 @@ function trackRequests(page: Page): () => Promise<void> {
   };
 }
 
+/** Waits until the entry page shows with its banner, its location check and stream have come, and the network is quiet. */
+async function entrySettled(page: Page, quiet: () => Promise<void>): Promise<void> {
+  await page.locator(`${ENTRY_PAGE} .banner`).first().waitFor({ state: 'visible', timeout: 30_000 });
+  // The entry page's location check and stream come a second after its content.
+  await page.waitForTimeout(1200);
+  await quiet();
+}
+
 /** The entry page of a return visit, loaded unthrottled and left to settle, with a wait for its network to be quiet. */
 async function entryPage(context: BrowserContext, base: string): Promise<{ page: Page; quiet: () => Promise<void> }> {
   const page = await context.newPage();
   const quiet = trackRequests(page);
   await page.goto(`${base}/`, { waitUntil: 'load' });
-  await page.locator(ENTRY_PAGE).waitFor({ state: 'visible' });
-  // The entry page's location check and stream come a second after its content.
-  await page.waitForTimeout(1200);
-  await quiet();
+  await entrySettled(page, quiet);
   return { page, quiet };
 }
 
 export type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
 
+/** Taps the target's element (scrolled into view first, and left to settle) and times its page's first frame. */
+async function timedTap(page: Page, target: OpenTarget): Promise<number> {
+  const element = page.locator(target.selector, target.text ? { hasText: target.text } : {}).first();
+  await element.scrollIntoViewIfNeeded({ timeout: SHOW_TIMEOUT_MS });
+  await page.waitForTimeout(SCROLLED_MS);
+  await page.evaluate(watchOpen, { route: target.route, timeoutMs: SHOW_TIMEOUT_MS });
+  await element.tap({ timeout: SHOW_TIMEOUT_MS });
+  const took = await page.evaluate(readOpened);
+  await page.waitForTimeout(SETTLE_MS);
+  return took;
+}
+
+/** Closes the top page and waits until `route` is the only page left, or the one on top. */
+async function back(page: Page, url: string, route: string, settleMs = SETTLE_MS): Promise<void> {
+  await page.evaluate(stackAction, { action: 'back' as const, url, route, timeoutMs: SHOW_TIMEOUT_MS });
+  await page.waitForTimeout(settleMs);
+}
+
+/** The tab bar's "首页" on the user centre: the entry page takes its place again. */
+async function homeTab(page: Page, quiet: () => Promise<void>): Promise<void> {
+  await page
+    .locator(`[data-page="${USER_CENTRE}"] ${TAB}`, { hasText: '首页' })
+    .first()
+    .tap({ timeout: SHOW_TIMEOUT_MS });
+  await entrySettled(page, quiet);
+}
+
 /**
- * One repetition at one CPU rate: a fresh return visit, then each route
- * opened and closed twice. With `heap`, ten more opens and closes follow
- * (the routes in turn) and the heap is read before and after.
+ * One repetition at one CPU rate: a fresh return visit, then each target
+ * opened by its tap twice, closed after each open (the user centre, which
+ * takes the entry page's place, by the tab bar's "首页"). With `heap`, ten
+ * more opens and closes through the page stack follow (the targets in
+ * turn) and the heap is read before and after.
  */
 export async function measureOpens(
   browser: Browser,
   base: string,
   storageState: Storage,
-  routes: BuiltRoutes['measured'],
+  targets: readonly OpenTarget[],
   slow: boolean,
   heap: boolean,
 ): Promise<{ opens: OpenRun; heap?: HeapRun }> {
@@ -182,19 +226,35 @@ export async function measureOpens(
     const start = heap ? await readHeap(cdp, false) : undefined;
     if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const opens: OpenRun = { first: {}, second: {} };
-    for (const { route, url } of routes) {
-      opens.first[route] = await act(page, 'open', url, route);
-      await act(page, 'back', url, ENTRY_ROUTE);
-      opens.second[route] = await act(page, 'open', url, route);
-      await act(page, 'back', url, ENTRY_ROUTE);
+    const fromEntry = targets.filter((t) => t.from === ENTRY_ROUTE && t.route !== USER_CENTRE);
+    for (const t of fromEntry) {
+      opens.first[t.route] = await timedTap(page, t);
+      await back(page, t.url, ENTRY_ROUTE);
+      opens.second[t.route] = await timedTap(page, t);
+      await back(page, t.url, ENTRY_ROUTE);
+    }
+    const centre = targets.find((t) => t.route === USER_CENTRE);
+    if (centre) {
+      opens.first[centre.route] = await timedTap(page, centre);
+      for (const t of targets.filter((x) => x.from === USER_CENTRE)) {
+        opens.first[t.route] = await timedTap(page, t);
+        await back(page, t.url, USER_CENTRE);
+        opens.second[t.route] = await timedTap(page, t);
+        await back(page, t.url, USER_CENTRE);
+      }
+      await homeTab(page, quiet);
+      opens.second[centre.route] = await timedTap(page, centre);
+      await homeTab(page, quiet);
     }
     if (!heap) return { opens };
+    if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await quiet();
     const before = await readHeap(cdp);
     for (let i = 0; i < TEN; i++) {
-      const { route, url } = routes[i % routes.length];
-      await act(page, 'open', url, route, HEAP_SETTLE_MS);
-      await act(page, 'back', url, ENTRY_ROUTE, HEAP_SETTLE_MS);
+      const { route, url } = targets[i % targets.length];
+      await page.evaluate(stackAction, { action: 'open' as const, url, route, timeoutMs: SHOW_TIMEOUT_MS });
+      await page.waitForTimeout(HEAP_SETTLE_MS);
+      await back(page, url, ENTRY_ROUTE, HEAP_SETTLE_MS);
     }
     await quiet();
     const after = await readHeap(cdp);

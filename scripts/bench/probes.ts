@@ -195,3 +195,150 @@ export function stackAction(args: {
     });
   });
 }
+
+/** A paint of one element, from the browser's element timing. */
+export interface ElementPaint {
+  /** When it was painted (render time, or load time where the browser gives no render time). */
+  t: number;
+  /** Its painted area within the viewport, in CSS pixels. */
+  size: number;
+  element: string;
+  /** "entry": the entry page's own content; "advert": its pop-up advert; "other": anything else (the guide). */
+  part: 'entry' | 'advert' | 'other';
+}
+
+export interface AfterTapProbe {
+  /** The time stamp of the touch that lifted from "跳过", 0 before it. */
+  tap: number;
+  /** When the first frame without the guide over the page had been drawn, 0 before it. */
+  uncovered: number;
+  paints: ElementPaint[];
+  /** performance.now() of the latest paint. */
+  changed: number;
+}
+
+/**
+ * What the member sees after the first-run guide. Every element that comes
+ * into the document is marked for the browser's element timing (which,
+ * unlike the largest-paint entries, goes on after an input), so each paint
+ * of a picture or a text is known with its time and size; the touch that
+ * ends on the guide's "跳过" is timed, and from it each frame looks for the
+ * guide until one is drawn without it. `entry` and `guide` are the two
+ * pages' root selectors, `advert` the entry page's pop-up advert.
+ */
+export function installAfterTapProbe(args: { entry: string; guide: string; advert: string }): void {
+  const probe: AfterTapProbe = { tap: 0, uncovered: 0, paints: [], changed: 0 };
+  (window as unknown as { __afterTap: AfterTapProbe }).__afterTap = probe;
+  const mark = (el: Element) => {
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench');
+  };
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        mark(node);
+        for (const el of node.querySelectorAll('*')) mark(el);
+      }
+  }).observe(document, { childList: true, subtree: true });
+  const describe = (el: Element): string => {
+    const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : '';
+    const page = el.closest('[data-page]')?.getAttribute('data-page');
+    return `${el.tagName.toLowerCase()}${cls}${page ? ` in ${page}` : ''}`;
+  };
+  type Timed = PerformanceEntry & {
+    renderTime: number;
+    loadTime: number;
+    intersectionRect: DOMRectReadOnly;
+    element: Element | null;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Timed[]) {
+      const el = e.element;
+      if (!el) continue;
+      const part = el.closest(args.advert) ? 'advert' : el.closest(args.entry) ? 'entry' : 'other';
+      probe.paints.push({
+        t: e.renderTime || e.loadTime,
+        size: e.intersectionRect.width * e.intersectionRect.height,
+        element: describe(el),
+        part,
+      });
+      probe.changed = performance.now();
+    }
+  }).observe({ type: 'element', buffered: true });
+  document.addEventListener(
+    'touchend',
+    (event) => {
+      if (probe.tap || !(event.target instanceof Element) || !event.target.closest(`${args.guide} .guide__skip`))
+        return;
+      probe.tap = event.timeStamp;
+      const frame = () => {
+        if (document.querySelector(args.guide)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // A message posted from the frame's callback is handled once that frame is drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          probe.uncovered = performance.now();
+          probe.changed = probe.uncovered;
+        };
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true },
+  );
+}
+
+export const readAfterTapProbe = (): AfterTapProbe & { now: number } => ({
+  ...(window as unknown as { __afterTap: AfterTapProbe }).__afterTap,
+  now: performance.now(),
+});
+
+/**
+ * Times the next tap that opens a page: resolves with the time from the
+ * touch that lifted (its time stamp) to the end of the first frame that
+ * shows a new page whose root carries `data-page="<route>"` (displayed, with
+ * a box, not transparent), as `stackAction` sees it. Call, then tap, then
+ * read `window.__opened`.
+ */
+export function watchOpen(args: { route: string; timeoutMs: number }): void {
+  type Seen = Element & { checkVisibility?: (o: object) => boolean };
+  const sel = `[data-page="${args.route}"]`;
+  const earlier = new Set(document.querySelectorAll(sel));
+  const shows = (el: Seen | undefined): boolean => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    return el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+  };
+  let tap = 0;
+  const onTouch = (event: Event) => {
+    if (!tap) tap = event.timeStamp;
+  };
+  document.addEventListener('touchend', onTouch, { capture: true });
+  (window as unknown as { __opened: Promise<number> }).__opened = new Promise<number>((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      document.removeEventListener('touchend', onTouch, { capture: true });
+      reject(new Error(`${args.route} was not shown within ${args.timeoutMs} ms of the tap`));
+    }, args.timeoutMs);
+    const frame = () => {
+      if (done) return;
+      if (!tap || !shows([...document.querySelectorAll(sel)].find((el) => !earlier.has(el)))) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      done = true;
+      clearTimeout(timer);
+      document.removeEventListener('touchend', onTouch, { capture: true });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - tap);
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export const readOpened = (): Promise<number> => (window as unknown as { __opened: Promise<number> }).__opened;

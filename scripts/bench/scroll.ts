@@ -1,7 +1,8 @@
 // The stream's 300 built-in stores under 4x CPU slowdown: the entry page
 // opened without a network (the service worker serves the app, the stream
 // takes its built-in copy), every store uncovered with "查看更多", then the
-// page scrolled to the end by touch.
+// page scrolled to the end by touch, and from the top to the end again with
+// the wheel.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -21,6 +22,15 @@ const FLICK_STEP_PX = 60;
 const FRAME_MS = 16;
 const FLING_MS = 300;
 const MAX_SWIPES = 400;
+/**
+ * A quick turn of a mouse wheel: 10 notches of 100 px, 30 ms apart, then a
+ * pause of 300 ms (the browser animates each notch's scroll).
+ */
+const WHEEL_NOTCHES = 10;
+const WHEEL_STEP_PX = 100;
+const WHEEL_NOTCH_MS = 30;
+const WHEEL_PAUSE_MS = 300;
+const MAX_WHEEL_TURNS = 200;
 const OFFLINE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 export interface Frames {
@@ -44,11 +54,13 @@ export interface ScrollRun {
   /** Stores that came into the page, and the "查看更多" taps it took to uncover them. */
   stores: number;
   taps: number;
-  /** Height scrolled and the flicks it took. */
+  /** Height scrolled and the flicks it took, and the wheel turns. */
   scrolled: number;
   swipes: number;
+  wheelTurns: number;
   render: Frames;
   scroll: Frames;
+  wheel: Frames;
 }
 
 export interface LongFrame {
@@ -229,6 +241,27 @@ export async function measureScroll(context: BrowserContext, url: string, stores
     await page.waitForTimeout(300);
     const scrollTo = await now(page);
     if (!(await atEnd())) throw new Error(`the end of the stream was not reached in ${MAX_SWIPES} flicks`);
+
+    // The wheel: from the top to the end again, the notches sent on their
+    // beat whatever the page is doing.
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(500);
+    const wheelFrom = await now(page);
+    let wheelTurns = 0;
+    while (!(await atEnd()) && wheelTurns < MAX_WHEEL_TURNS) {
+      const t0 = Date.now();
+      const sent: Promise<unknown>[] = [];
+      for (let i = 0; i < WHEEL_NOTCHES; i++) {
+        await sleep(t0 + i * WHEEL_NOTCH_MS - Date.now());
+        sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: WHEEL_STEP_PX }));
+      }
+      await Promise.all(sent);
+      await sleep(WHEEL_PAUSE_MS);
+      wheelTurns++;
+    }
+    await page.waitForTimeout(300);
+    const wheelTo = await now(page);
+    if (!(await atEnd())) throw new Error(`the end of the stream was not reached in ${MAX_WHEEL_TURNS} wheel turns`);
     const scrolled = await scroller.evaluate((el) => el.scrollHeight);
     const rec = await page.evaluate(() => (window as unknown as { __frames: Recorder }).__frames);
     const seen = new Set(rec.stores);
@@ -243,8 +276,10 @@ export async function measureScroll(context: BrowserContext, url: string, stores
       taps,
       scrolled,
       swipes,
+      wheelTurns,
       render: framesBetween(rec, renderFrom, renderTo),
       scroll: framesBetween(rec, scrollFrom, scrollTo),
+      wheel: framesBetween(rec, wheelFrom, wheelTo),
     };
   } finally {
     await page.close();

@@ -8,11 +8,14 @@ export interface Server {
   stop(): Promise<void>;
 }
 
-/** Serves a built folder with the sandbox's own file serving and compression, on a free loopback port. */
-export function startServer(root: string, folder: string): Promise<Server> {
+/**
+ * Serves a built folder with the sandbox's own file serving and compression
+ * on loopback: on `port`, or on a free port when it is 0.
+ */
+export function startServer(root: string, folder: string, port = 0): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/serve.ts'), folder], {
     cwd: root,
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = () =>

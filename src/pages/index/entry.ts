@@ -1,6 +1,7 @@
 // Decisions of the entry page around its module body: the start (channel
 // wait, network check, guide wait and location check), who sees the function
 // area, the location notice, the scanner's plates and the share content.
+import { watch } from 'vue';
 import type { ModulePageConfig, ModulePageController } from '@/components/ModulePage/modulePage';
 import { loadStream } from '@/components/ModulePage/modulePage';
 import { settings } from '@/config/settings';
@@ -115,8 +116,6 @@ export function checkLocationApp(view: LocationView): () => void {
     .then((permission) => {
       console.log('locationAuthorized', permission);
       if (stopped) return;
-      // The stream's chunk is fetched while the check waits.
-      void loadStream().catch(() => undefined);
       timer = clock.setTimeout(() => {
         const notice = showsNotice(permission, { denied: storageVal('denied'), dingwei: storageVal('dingwei') });
         if (notice) view.setNotice(true);
@@ -216,6 +215,18 @@ export function startEntry(page: ModulePageController, view: EntryView, self?: P
     appNetWork();
   }, self);
 
+  // The stream's chunk is fetched once the content is in, not beside the
+  // content request: at the start every connection goes to what the first
+  // screen needs.
+  const stopPrefetch = watch(
+    () => page.state.flag,
+    (drawn) => {
+      if (!drawn) return;
+      stopPrefetch();
+      void loadStream().catch(() => undefined);
+    },
+  );
+
   let stopLocation: () => void = () => {};
   const stopGuide = waitForGuide(() => {
     stopLocation = checkLocationApp(view);
@@ -223,6 +234,7 @@ export function startEntry(page: ModulePageController, view: EntryView, self?: P
 
   return () => {
     stopped = true;
+    stopPrefetch();
     stopGuide();
     stopLocation();
   };

@@ -132,6 +132,32 @@ describe('the start', () => {
     expect(modules(w).length).toBeGreaterThan(3);
   });
 
+  it('at a first start, asks for the modules and draws them while the guide still shows over the page', async () => {
+    phone({ storage: { Channel: '', FirstLaunch: '' } });
+    await sh.navigator.open('/pages/index/index');
+    const page = sh.navigator.top()!;
+    await sh.navigator.open('/modules/zv-guide/pages/guide');
+    const w = mount(EntryPage, { attachTo: document.body, global: { provide: pageProvide(sh.navigator, page) } });
+    sh.navigator.ready(page.id);
+    await pass(200);
+    // The session answers while the member reads the guide.
+    sh.storage.set('Channel', CHANNEL);
+    await pass(200);
+    expect(sh.navigator.top()?.route).toBe('modules/zv-guide/pages/guide');
+    expect(sh.http.sent(MODULE_API)).toHaveLength(1);
+    expect(drawn(w)).toBe(true);
+    expect(w.find('.banner').exists()).toBe(true);
+    // The location check and so the stream wait for the guide's end.
+    await pass(2000);
+    expect(stream(w).exists()).toBe(false);
+
+    sh.storage.set('FirstLaunch', '0');
+    await sh.navigator.back();
+    await pass(1800);
+    expect(stream(w).exists()).toBe(true);
+    expect(sh.http.sent(MODULE_API)).toHaveLength(1);
+  });
+
   it('shows the stream after the location check, created for the entry module set', async () => {
     const w = await openEntry();
     await pass(200);
