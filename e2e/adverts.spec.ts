@@ -110,7 +110,7 @@ test.describe('tab bar', () => {
     const items = bar.locator('.van-tabbar-item');
     await expect(items).toHaveText(['首页', '我的']);
     await expect(bar.locator('.van-tabbar-item--active')).toHaveText('首页');
-    await expect(items.nth(0)).toHaveCSS('color', 'rgb(251, 110, 41)');
+    await expect(items.nth(0)).toHaveCSS('color', 'rgb(199, 68, 4)');
     await expect(items.nth(1)).toHaveCSS('color', 'rgb(51, 51, 51)');
 
     // Pinned to the bottom, full width; each glyph drawn at 22 px.

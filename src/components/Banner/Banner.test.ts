@@ -78,6 +78,21 @@ describe('Banner slides', () => {
     expect(w.find('.banner').text()).not.toContain('活动');
   });
 
+  it('names each tappable slide by its title, else by its place', () => {
+    const w = mount(Banner, {
+      props: {
+        parentData: [slide(1), slide(2, { Title: '  ' }), slide(3, { Title: null }), slide(4, { Title: ' 会员日 ' })],
+      },
+    });
+    const named = w.findAll('.banner__slide').map((s) => [s.attributes('role'), s.attributes('aria-label')]);
+    expect(named).toEqual([
+      ['link', '活动1'],
+      ['link', '广告图片2'],
+      ['link', '广告图片3'],
+      ['link', '会员日'],
+    ]);
+  });
+
   it('dots the slides in the app orange on white, with no dots for a single slide', async () => {
     const w = mount(Banner, { props: { parentData: slides(3) } });
     await nextTick();

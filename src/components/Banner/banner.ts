@@ -3,7 +3,7 @@ import type { ExtractPropTypes, PropType } from 'vue';
 
 /** A banner record as the module answer carries it. */
 export interface BannerRecord {
-  /** Not shown. */
+  /** Not shown; it names the slide for a screen reader. */
   Title?: string | null;
   /** The picture of the slide. */
   ImageUrl?: string | null;
@@ -67,6 +67,12 @@ export function carouselSettings(setting: BannerSetting | null | undefined): Car
     autoplay: Number.isFinite(autoplay) && autoplay > 0 ? autoplay : DEFAULT_BANNER_SETTING.autoplay,
     duration: Number.isFinite(duration) && duration >= 0 ? duration : DEFAULT_BANNER_SETTING.duration,
   };
+}
+
+/** A slide's name for a screen reader: its banner's title, else "广告图片" and its place (from 1). */
+export function slideLabel(record: BannerRecord, index: number): string {
+  const title = typeof record.Title === 'string' ? record.Title.trim() : '';
+  return title || `广告图片${index + 1}`;
 }
 
 /**

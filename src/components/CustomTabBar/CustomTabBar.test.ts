@@ -90,7 +90,7 @@ describe('CustomTabBar', () => {
     expect(icons[0].classes()).toEqual(expect.arrayContaining(['qorbex', 'qorbex-shouye-dianji']));
     expect(icons[1].classes()).toEqual(expect.arrayContaining(['qorbex', 'qorbex-wode']));
     const items = w.findAll('.van-tabbar-item');
-    expect((items[0].element as HTMLElement).style.color).toBe('rgb(251, 110, 41)');
+    expect((items[0].element as HTMLElement).style.color).toBe('rgb(199, 68, 4)');
     expect((items[1].element as HTMLElement).style.color).toBe('rgb(51, 51, 51)');
   });
 

@@ -50,7 +50,8 @@ export const customTabBarProps = {
 
 export type CustomTabBarProps = ExtractPropTypes<typeof customTabBarProps>;
 
-export const ACTIVE_COLOR = '#FB6E29';
+/** The app's orange, darkened so its 12 px label reads on white (4.5:1). */
+export const ACTIVE_COLOR = '#C74404';
 export const INACTIVE_COLOR = '#333';
 /** Height of the row of items, in pixels. */
 export const ITEMS_HEIGHT = 50;

@@ -324,10 +324,15 @@ describe('moduleView heads', () => {
     expect(head('商品', { AssemblyHeadImg: image, ModuleTitle: title, MoreButton: moreOn })).toEqual({
       image: '/h.png',
       imageLink: attrsOf('Redirect', '/pagesA/special/special?id=4'),
+      imageLabel: '标题',
       title: '',
       more: null,
       desc: '',
     });
+  });
+
+  it('a head picture without a title is named as a picture', () => {
+    expect(head('商品', { AssemblyHeadImg: image })?.imageLabel).toBe('活动图片');
   });
 
   it.each([
@@ -419,6 +424,21 @@ describe('moduleView bodies', () => {
     ]);
   });
 
+  it.each([
+    { case: 'items with names', title: '本地生活', names: ['美食', ''], labels: ['美食', '本地生活图片2'] },
+    { case: 'no title', title: undefined, names: ['', ''], labels: ['图片1', '图片2'] },
+  ])('cube pictures are named for a screen reader: $case', ({ title, names, labels }) => {
+    const items = names.map((Name, i) => ({
+      Name,
+      imageurl: `/c${i}.png`,
+      RedirectType: 'Redirect',
+      RedirectUrl: '/r',
+    }));
+    const settings: Record<string, Record<string, unknown>> = title ? { ModuleTitle: { Value: title } } : {};
+    const v = viewOf(view(moduleRecord('魔方', settings, items)), 'cube');
+    expect(v.rows.flat().map((c) => c.label)).toEqual(labels);
+  });
+
   it('flash-sale cells carry the sale price', () => {
     const v = viewOf(view(xsmsModule), 'xsms');
     expect(v.cells.map((c) => [c.price?.NormalPrice, c.price?.CashPrice, c.price?.MarketPrice])).toEqual([
@@ -431,6 +451,10 @@ describe('moduleView bodies', () => {
     expect(viewOf(view({ ...hotzoneModule, DataSource: '' }), 'hotzone')).toMatchObject({ zones: [], banner: null });
     const v = viewOf(view(hotzoneModule), 'hotzone');
     expect(v.image).toBe('/img/modules/hotzone-spring.png');
+    // Zones are named by their item, else by their place.
+    expect(v.zones.map((z) => z.label)).toEqual(['热区1', '热区2', '热区3']);
+    const named = view(moduleRecord('图片热区', {}, [{ Name: '大牌点餐', x: 0, y: 0, width: 100, height: 100 }]));
+    expect(viewOf(named, 'hotzone').zones[0].label).toBe('大牌点餐');
     expect(v.zones[1].style).toEqual({ left: '50%', top: '0%', width: '50%', height: '50%', zIndex: 2 });
     const open = settingsText({
       BannerList: { OpenStatus: 'true', DataSource: [{ ImgUrl: '/b1.png' }, { ImgUrl: '/b2.png' }], Title: '轮播' },

@@ -230,6 +230,8 @@ export interface HeadView {
   /** Head picture address, '' for none. */
   image: string;
   imageLink: RedirectAttrs;
+  /** The head picture's name for a screen reader: the module's title, shown or not. */
+  imageLabel: string;
   /** Title text; '' when no title row is shown. */
   title: string;
   /** The "more" button of the title row, or null. */
@@ -246,10 +248,12 @@ export function headView(kind: ModuleKind, config: Rec, category: string): HeadV
   const image = fieldText(settingOf(config, 'AssemblyHeadImg').ImageUrl);
   const more = settingOf(config, 'MoreButton');
   const xsms = kind === 'xsms';
-  const title = xsms || image === '' ? fieldText(settingOf(config, 'ModuleTitle').Value) : '';
+  const heading = fieldText(settingOf(config, 'ModuleTitle').Value);
+  const title = xsms || image === '' ? heading : '';
   return {
     image,
     imageLink: headLink(kind, config, category),
+    imageLabel: heading || '活动图片',
     title,
     more: title !== '' && isOne(more.Flag) ? { text: fieldText(more.Value), link: moreLink(config, category) } : null,
     desc: fieldText(settingOf(config, 'ModuleDesc').Value),
@@ -264,6 +268,8 @@ export interface Cell {
   name: string;
   /** The data attributes of its link; null for an item that leads nowhere. */
   link: RedirectAttrs | null;
+  /** A cube picture's name for a screen reader: its item's name, else its module's title and place ("本地生活图片1"). */
+  label?: string;
   /** The record handed to the price display. */
   price?: PriceFields;
   categoryNames?: string;
@@ -327,6 +333,8 @@ export interface ZoneView {
   key: string;
   style: { left: string; top: string; width: string; height: string; zIndex?: number };
   link: RedirectAttrs;
+  /** Its name for a screen reader: the item's name, else its place ("热区1"). */
+  label: string;
 }
 
 function percent(value: unknown): string {
@@ -346,6 +354,7 @@ export function zoneView(item: Rec, index: number): ZoneView {
       ...(Number.isFinite(z) ? { zIndex: z } : {}),
     },
     link: itemLink('zone', item, '') as RedirectAttrs,
+    label: fieldText(item.Name) || `热区${index + 1}`,
   };
 }
 
@@ -379,7 +388,11 @@ export function moduleView(state: ModuleState): ModuleView {
   if (items.length === 0) return { kind: 'none' };
   const head = headView(kind, config, category);
   const cells = items.map((item, i) => cell(kind, item, i, category));
-  if (kind === 'cube') return { kind, head, rows: pageList(cells, 3) };
+  if (kind === 'cube') {
+    const heading = fieldText(settingOf(config, 'ModuleTitle').Value);
+    cells.forEach((c, i) => (c.label = c.name || `${heading}图片${i + 1}`));
+    return { kind, head, rows: pageList(cells, 3) };
+  }
   if (kind === 'xsms') return { kind, head, cells };
   return { kind, head, bgColor: fieldText(settingOf(config, 'AssemblyBgColor').Value), cells };
 }

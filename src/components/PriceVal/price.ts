@@ -44,8 +44,9 @@ export const priceValProps = {
   sizeL: { type: Number, default: 0 },
   /** Font size of the decimals, "￥", "起" and the market price, in hundredths of the screen width. */
   sizeR: { type: Number, default: 0 },
-  color: { type: String, default: '#FB6E29' },
-  mcolor: { type: String, default: '#bcbcbc' },
+  /** Colours of the price and of the market price; the defaults read on white and on the app's light tints (4.5:1). */
+  color: { type: String, default: '#C74404' },
+  mcolor: { type: String, default: '#767676' },
 };
 
 export type PriceValProps = ExtractPropTypes<typeof priceValProps>;

@@ -5,8 +5,8 @@ import type { CityEntry } from '@/utils/types';
 import { cityList } from '@/config/cities';
 
 export const searchProps = {
-  /** Tint of the city label, the search icon and the search button. */
-  color: { type: String, default: '#FB6E29' },
+  /** Tint of the city label, the search icon and the search button: the app's orange, dark enough for text on white and white text on it (4.5:1). */
+  color: { type: String, default: '#C74404' },
   /** Placeholder of the input; the last line of the rotating list in link mode. */
   placeholder: { type: String, default: '搜索您想要的' },
   showBtn: { type: Boolean, default: true },
