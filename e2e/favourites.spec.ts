@@ -97,8 +97,12 @@ test('a member marks a store as favourite, finds it under "门店", and sends fe
   // Back to the entry page, the user centre through the tab bar, then "我的收藏".
   await page.goBack();
   await expect(entry).toBeVisible();
+  // The centre redraws its rows when its answer comes in: tap once it has.
+  const centreAnswered = page.waitForResponse((r) => r.url().includes('/api/Member/GetUserCenter'));
   await page.locator('.custom-tab-bar .van-tabbar-item', { hasText: '我的' }).tap();
   await expect(centre(page)).toHaveAttribute('data-view', 'member');
+  await centreAnswered;
+  await animationsSettled(page);
   await centre(page).locator('[data-entry="我的收藏"]').tap();
 
   const root = favouritesPage(page);
