@@ -317,9 +317,12 @@ export interface AppLifecycleService {
   /** Reloads the app (a browser picks up a newer build). */
   reload(): void;
   /**
-   * Runs `task` once the start is over: after the page has loaded, when the
-   * main thread is next idle. For work that must not compete with the first
-   * paint (fetching what the member is likely to open next).
+   * Runs `task` once the start is over, when the main thread is next idle.
+   * The start is over once the page has loaded and the start's calls to the
+   * server have ended (none in flight for a short while), or a few seconds
+   * after the load however busy the calls stay. For work that must not
+   * compete with the first paint (fetching what the member is likely to
+   * open next).
    */
   whenIdle(task: () => void): void;
   /**

@@ -1,12 +1,5 @@
 // Runs around every unit test file.
-import { afterAll, beforeAll, vi } from 'vitest';
-
-// The app loads the signature's digests with its first call; tests have
-// them from the start, so a call goes out within the flushes they wait.
-beforeAll(async () => {
-  const { loadDigests } = await import('@/utils/signature');
-  await loadDigests();
-});
+import { afterAll, vi } from 'vitest';
 
 // The control kit measures some controls (its navigation bar among them) on
 // timers up to 300 ms after they mount. A file that ends before they fire

@@ -1,5 +1,6 @@
-// The digests a request signature can be made with, in a file of their own:
-// the app fetches it with its first call instead of with its start.
+// The digests a request signature can be made with. They come with the
+// start file: a stored channel record signs the start's own calls, and a
+// file of their own would be asked for only once the start file has run.
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';

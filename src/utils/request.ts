@@ -6,7 +6,7 @@ import { appSettings } from '@/config/app';
 import { settings } from '@/config/settings';
 import { shell } from '@/shell';
 import type { HttpFailure, HttpMethod, HttpReply, SystemInfo } from '@/shell/types';
-import { ChannelRecordError, digestsLoaded, getApiToken, loadDigests } from './signature';
+import { ChannelRecordError, getApiToken } from './signature';
 import type { ApiResponse, RequestReply } from './types';
 import { goPage } from './util/navigation';
 import { getPagePath } from './util/pageQuery';
@@ -103,16 +103,7 @@ export function request(options: RequestOptions = {}): Promise<RequestReply> {
 
   return new Promise<RequestReply>((resolve) => {
     if (isloading) ui.showLoading({ title: LOADING_TITLE, mask: true });
-    // The first call of the app waits for the signature's digests.
-    if (digestsLoaded()) send(resolve);
-    else
-      loadDigests().then(
-        () => send(resolve),
-        (err: unknown) => {
-          console.log('错误内容:', describeError(err));
-          end(undefined, true);
-        },
-      );
+    send(resolve);
   });
 
   function send(resolve: (reply: RequestReply) => void): void {

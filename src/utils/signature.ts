@@ -2,6 +2,7 @@
 // same digest pair, so both digests are deployment settings.
 import { settings, type DigestName } from '@/config/settings';
 import { shell } from '@/shell';
+import { hexDigestOf } from './digests';
 import type { ChannelInfo } from './types';
 import { checkisempty } from './util/empty';
 import { formatTime } from './util/format';
@@ -9,34 +10,9 @@ import { formatTime } from './util/format';
 /** Signature sent while no channel record is stored. */
 export const UNSIGNED_TOKEN = 'a';
 
-type Digest = typeof import('./digests').hexDigestOf;
-let digest: Digest | undefined;
-let loading: Promise<void> | undefined;
-
-/** Whether the digests are loaded, so that a call can be signed at once. */
-export function digestsLoaded(): boolean {
-  return digest !== undefined;
-}
-
-/** Loads the digests (once); `request` waits for it before its first call. */
-export function loadDigests(): Promise<void> {
-  loading ??= import('./digests').then(
-    (m) => {
-      digest = m.hexDigestOf;
-    },
-    (err: unknown) => {
-      // A later call tries again.
-      loading = undefined;
-      throw err;
-    },
-  );
-  return loading;
-}
-
-/** Lower-case hexadecimal digest of the UTF-8 bytes of a text; the digests must be loaded. */
+/** Lower-case hexadecimal digest of the UTF-8 bytes of a text. */
 export function hexDigest(name: DigestName, text: string): string {
-  if (!digest) throw new Error('the signature digests are not loaded yet');
-  return digest(name, text);
+  return hexDigestOf(name, text);
 }
 
 /** The stored channel record cannot be read; the call it was meant to sign is not sent. */

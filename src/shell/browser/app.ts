@@ -1,5 +1,5 @@
 import type { AppLifecycleService, LaunchOptions, Query } from '../types';
-import { afterLoadIdle } from './idle';
+import { createStartIdle, type CallCount } from './idle';
 
 // The app's lifecycle in a browser tab.
 //
@@ -85,8 +85,11 @@ function isFirstLoad(storage: Storage | undefined): boolean {
 export function createBrowserApp(opts: {
   navigator: () => LifecycleNavigator | undefined;
   win?: Window;
+  /** The shell's calls to the server: idle work waits until the start's calls are over. */
+  calls?: CallCount;
 }): AppLifecycleService {
   const win = opts.win ?? window;
+  const whenIdle = createStartIdle(win, opts.calls ?? { inflight: () => 0, onChange: () => () => {} });
   const doc = win.document;
   let session: Storage | undefined;
   try {
@@ -138,7 +141,7 @@ export function createBrowserApp(opts: {
       else win.close();
     },
     reload: () => win.location.reload(),
-    whenIdle: (task) => afterLoadIdle(win, task),
+    whenIdle,
     setStartPicture(url) {
       try {
         if (url && isStartPicture(url)) win.localStorage.setItem(START_PICTURE_KEY, url);

@@ -1,5 +1,5 @@
 // The shell on web APIs: what the app runs on in a phone's browser.
-import type { NavigatorService, Shell } from '../types';
+import type { HttpService, NavigatorService, Shell } from '../types';
 import type { PageStack } from '../navigator/core';
 import { createHistoryNavigator, type HistoryNavigatorOptions } from '../navigator/history';
 import { createBrowserApp, type LifecycleNavigator } from './app';
@@ -7,6 +7,7 @@ import { createBrowserClock } from './clock';
 import { createBrowserClipboard, createBrowserImages, createBrowserPhone } from './device';
 import { createEventBus } from './events';
 import { createBrowserHttp, type FetchLike } from './http';
+import { createCallTracker, type CallTracker } from './idle';
 import { createBrowserLocation } from './location';
 import { createBrowserLogin, createBrowserPayment, createBrowserWebView } from './kits';
 import { createBrowserNetwork } from './network';
@@ -40,10 +41,16 @@ export interface BrowserShellOptions {
   updateHosts?: readonly string[];
 }
 
+function countedHttp(http: HttpService, calls: CallTracker): HttpService {
+  return { request: (req) => calls.track(http.request(req)) };
+}
+
 export function createBrowserShell(opts: BrowserShellOptions): Shell {
   let navigator: BrowserShellOptions['navigator'] = opts.navigator;
   // The launch query is read before the page stack rewrites the address.
-  const app = createBrowserApp({ navigator: () => navigator });
+  // The shell's calls to the server, counted so that idle work waits for the start's.
+  const calls = createCallTracker();
+  const app = createBrowserApp({ navigator: () => navigator, calls });
   // Tab visibility reaches the page stack through the app lifecycle, after the app's own handlers.
   navigator ??= createHistoryNavigator({ trackVisibility: false, hasRoute: opts.hasRoute, ...opts.navigatorOptions });
   const nav = navigator;
@@ -57,7 +64,7 @@ export function createBrowserShell(opts: BrowserShellOptions): Shell {
 
   return {
     storage: createBrowserStorage({ prefix: opts.storagePrefix }),
-    http: createBrowserHttp({ fetch: opts.fetch }),
+    http: countedHttp(createBrowserHttp({ fetch: opts.fetch }), calls),
     socket: createBrowserSocket(),
     network: createBrowserNetwork(),
     location: createBrowserLocation({ backGuard }),
