@@ -187,7 +187,9 @@ export async function measureScroll(context: BrowserContext, url: string, stores
     await page.goto(url, { waitUntil: 'load' });
     if (await page.evaluate(() => navigator.onLine)) throw new Error('the page is not offline');
     const flow = `${ENTRY_PAGE} .info-flow`;
-    const more = page.locator(flow).getByText('查看更多', { exact: true });
+    // Found by its class: a text search reads every element's text at each
+    // tap, work of the harness that would land in the frames measured.
+    const more = page.locator(`${flow} .store-temp__more`);
     await more.waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(500);
 
