@@ -294,6 +294,19 @@ describe('the user centre page', () => {
     expect(stack(phone.s)).toEqual([CENTRE_ROUTE, 'pagesA/userAbout/userAbout']);
   });
 
+  it('opens the customer-service popup at every tap, the first one included', async () => {
+    const phone = await startPhone();
+    await openCentre(phone);
+    expect(centre(phone).find('.customer-service').exists()).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      await tap(phone, entry(phone, '联系客服'));
+      expect(centre(phone).find('.customer-service').isVisible()).toBe(true);
+      await tap(phone, centre(phone).find('.van-overlay'));
+      await pass(phone.s, 400);
+      expect(centre(phone).find('.customer-service').isVisible()).toBe(false);
+    }
+  });
+
   it('shows the link-test entry, last, to a listed member only', async () => {
     settings.linkTestMobiles = [FIRST_MEMBER];
     const listed = await startPhone({ member: FIRST_MEMBER });

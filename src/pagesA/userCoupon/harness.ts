@@ -6,6 +6,9 @@ import type { MemoryShell } from '@/shell/memory';
 import type { StoredValue } from '@/shell/types';
 import { logIn, startHost, type Phone } from '@/testing/pageHarness';
 import UserCoupon from './userCoupon.vue';
+// Loaded ahead, as a phone has it once the list page is idle: the page's
+// import of its popups then resolves within the steps of `pass`.
+import './RedeemPopups.vue';
 import UserCouponDetail from '../userCouponDetail/userCouponDetail.vue';
 import UserCouponQrcode from '../userCouponQrcode/userCouponQrcode.vue';
 

@@ -351,6 +351,21 @@ describe('redemption', () => {
     return (await res.json()) as { code: string; kind: string; expired: boolean; coupons: string[] }[];
   }
 
+  it.each([
+    ['before the page is idle', false],
+    ['after the page was idle', true],
+  ])('opens the code entry at the first tap %s', async (_when, idle) => {
+    const phone = await openList();
+    if (idle) {
+      phone.s.app.runIdle();
+      await pass(phone.s);
+    }
+    expect(popup(phone, 'entry').exists()).toBe(false);
+    const entry = await openEntry(phone);
+    expect(entryShown(phone)).toBe(true);
+    expect(entry.find('input').attributes('placeholder')).toBe('请输入兑换码');
+  });
+
   it('sends nothing for an empty code; each change of the input sets or clears the error line', async () => {
     const phone = await openList();
     const entry = await openEntry(phone);
