@@ -1,17 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { resetSandbox, scriptAnswer, seedStorage } from './helpers';
+import { resetSandbox, scriptAnswer, seedStorage, phoneAt, BAYI } from './helpers';
 
-// 八一广场, 南昌
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
-
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  geolocation: BAYI,
-  permissions: ['geolocation'],
-  serviceWorkers: 'block',
-});
+test.use({ ...phoneAt(BAYI), serviceWorkers: 'block' });
 
 type Rgb = [number, number, number];
 

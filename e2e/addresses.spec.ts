@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled, phoneAt } from './helpers';
 
 // 晓燕 edits her addresses on the map, 阿强 with the region picker. The
 // phone stands in 红谷滩 (南昌).
@@ -31,7 +31,7 @@ async function fillReceiver(form: Locator, name: string, mobile: string): Promis
   await form.getByLabel('手机号码').fill(mobile);
 }
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test.use(phoneAt());
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);

@@ -10,6 +10,7 @@ import {
   type NavigationLog,
   animationsSettled,
   overflowingTexts,
+  phoneAt,
 } from './helpers';
 
 // 八一广场, 南昌
@@ -23,13 +24,7 @@ const PLATE = 'https://api.velmora.cn/storeDetail.html';
 
 // The entry page takes its own fix too: the browser's position is the same
 // place, so a failed fix does not clear the one the launch handed over.
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  geolocation: { latitude: LAT, longitude: LNG },
-  permissions: ['geolocation'],
-});
+test.use(phoneAt({ latitude: LAT, longitude: LNG }));
 
 /** The navigations the app failed since the page opened. */
 let nav: NavigationLog;

@@ -10,22 +10,17 @@ import {
   type Landing,
   type NavigationLog,
   animationsSettled,
+  phoneAt,
+  BAYI,
 } from './helpers';
 
 const GOODS_API = 'Merchants/GetListForShopGoods';
 const STORES_API = 'Merchants/GetListForMerchants';
 // 八一广场, 南昌.
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 /** The app launched with that position, on the entry page. */
 const LAUNCH = `/?lat=${BAYI.latitude}&lng=${BAYI.longitude}`;
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  geolocation: BAYI,
-  permissions: ['geolocation'],
-});
+test.use(phoneAt(BAYI));
 
 type Rec = Record<string, unknown>;
 

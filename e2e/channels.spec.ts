@@ -10,16 +10,17 @@ import {
   animationsSettled,
   brokenPictures,
   pictureLoads,
+  phoneAt,
+  BAYI,
 } from './helpers';
 
 const MODULE_API = 'Merchants/GetAssembleModuleInfoByID';
 const STREAM_API = 'Merchants/GetInformationStreamByModuleForTab';
 const GEOCODE_API = 'member/Geocode';
 // 八一广场, 南昌; and a place in 赣州
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 const GANZHOU = { latitude: 25.831, longitude: 114.933 };
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+test.use({ ...phoneAt(), serviceWorkers: 'block' });
 
 interface Channel {
   name: string;

@@ -9,17 +9,17 @@ import {
   animationsSettled,
   brokenPictures,
   pictureLoads,
+  phoneAt,
+  BAYI,
 } from './helpers';
 
 const MODULE_API = 'Merchants/GetAssembleModuleInfoByID';
 const STREAM_API = 'Merchants/GetInformationStreamByModuleForTab';
 const ENTRY_SET = '4F8DD4E5-48C5-401D-97CB-7872C3C5F590';
-// 八一广场, 南昌
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 // The sandbox member the browser tests' build lists for the function area.
 const LISTED = '18970856731';
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test.use(phoneAt());
 
 const entry = (page: Page) => page.locator('[data-page="pages/index/index"]');
 const header = (page: Page) => entry(page).locator('.module-page__header');

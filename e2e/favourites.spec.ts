@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, animationsSettled, phoneAt } from './helpers';
 
 // 八一广场, 南昌
 const LAT = 28.6797;
@@ -8,14 +8,8 @@ const SOURCE = 'dvrn_ios';
 const LIST_API = 'Member/GetFavoriteList';
 const FEEDBACK_API = 'Member/AddFeedback';
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  // The phone's position, which the entry page asks for.
-  geolocation: { latitude: LAT, longitude: LNG },
-  permissions: ['geolocation'],
-});
+// The phone's position, which the entry page asks for.
+test.use(phoneAt({ latitude: LAT, longitude: LNG }));
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
 const entryPage = (page: Page) => pageOf(page, 'pages/index/index');

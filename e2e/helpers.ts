@@ -417,3 +417,12 @@ export async function sidewaysOverflow(root: Locator): Promise<string[]> {
     return out;
   });
 }
+
+/** 八一广场, 南昌: the position most roads are walked from. */
+export const BAYI = { latitude: 28.6797, longitude: 115.8966 };
+
+/** The test phone: 390×844 with touch, and the position it hands out when asked, if any. */
+export function phoneAt(position?: { latitude: number; longitude: number }) {
+  const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+  return position ? { ...phone, geolocation: position, permissions: ['geolocation'] } : phone;
+}

@@ -1,21 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
-import { resetSandbox, scriptAnswer, seedStorage, shot } from './helpers';
+import { resetSandbox, scriptAnswer, seedStorage, shot, phoneAt, BAYI } from './helpers';
 
-// 八一广场, 南昌
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 // The most layout shift a page may show while it loads (the score the browser reports).
 const MOST_SHIFT = 0.05;
 // Pictures come this late, so each one lands on a page already drawn: a
 // picture without a box of its own then pushes what is below it.
 const PICTURE_DELAY = 400;
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  geolocation: BAYI,
-  permissions: ['geolocation'],
-});
+test.use(phoneAt(BAYI));
 
 interface Shift {
   value: number;

@@ -11,6 +11,7 @@ import {
   watchNavigation,
   type NavigationLog,
   brokenPictures,
+  phoneAt,
 } from './helpers';
 
 const PAGE = '#/pagesA/dev/modules';
@@ -23,7 +24,7 @@ const LAT = 28.6797;
 const LNG = 115.8966;
 const SOURCE = 'dvrn_ios';
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test.use(phoneAt());
 
 /** The navigations the app failed since the page opened. */
 let nav: NavigationLog;

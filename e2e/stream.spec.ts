@@ -1,10 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot } from './helpers';
+import { resetSandbox, sandboxRequests, scriptAnswer, seedStorage, shot, BAYI } from './helpers';
 
 const API = 'Merchants/GetInformationStreamByModuleForTab';
 const ENTRY_SET = '4F8DD4E5-48C5-401D-97CB-7872C3C5F590';
-// 八一广场, 南昌
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 
 const streamPage = (page: Page) => page.locator('[data-page="pagesA/dev/stream"]');
 const rows = (page: Page) => streamPage(page).locator('.store-temp__item');

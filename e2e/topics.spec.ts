@@ -8,6 +8,8 @@ import {
   stored,
   animationsSettled,
   brokenPictures,
+  phoneAt,
+  BAYI,
 } from './helpers';
 
 const TOPIC_API = 'Merchants/GetCustomPageAssemblyInfoByIDCache';
@@ -16,17 +18,8 @@ const AREA_API = 'Merchants/GetBusinessAreaWithInfoDetail';
 // The sandbox's topic pages: food (one module below the other, three cities), weekend (tabs, three cities).
 const FOOD = '5C1F2B7E-8A43-4D0E-9B6A-2F7C1E9D3A51';
 const WEEKEND = 'A7E3D910-2C5B-4F86-8D1E-6B0F4C2A9E73';
-// 八一广场, 南昌
-const BAYI = { latitude: 28.6797, longitude: 115.8966 };
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  geolocation: BAYI,
-  permissions: ['geolocation'],
-  serviceWorkers: 'block',
-});
+test.use({ ...phoneAt(BAYI), serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
