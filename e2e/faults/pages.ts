@@ -50,17 +50,20 @@ export const KEPT_ANSWERS: Record<string, string[]> = {
 export const ENTRY = 'pages/index/index';
 export const LOGIN = 'pagesA/login/login';
 
+/** The calls of a module page with a search bar and adverts: its modules, its stream, its adverts and hot words. */
+const MODULE_PAGE_CALLS = [
+  'Merchants/GetAssembleModuleInfoByID',
+  'Merchants/GetInformationStreamByModuleForTab',
+  'Merchants/GetPopADList',
+  'Merchants/GetHotSearchRecord',
+];
+
 export const faultPages: FaultPage[] = [
   {
     route: ENTRY,
     query: '',
     member: false,
-    endpoints: [
-      'Merchants/GetAssembleModuleInfoByID',
-      'Merchants/GetInformationStreamByModuleForTab',
-      'Merchants/GetPopADList',
-      'Merchants/GetHotSearchRecord',
-    ],
+    endpoints: [...MODULE_PAGE_CALLS],
   },
   { route: LOGIN, query: '', member: false, endpoints: [] },
   ...['pagesA/home/home', 'pagesA/location/location', 'pagesA/shop/shop', 'pagesA/channel-ms/channel-ms'].map(
@@ -160,12 +163,7 @@ export const faultPages: FaultPage[] = [
     route: 'pagesA/channel-category/channel-category',
     query: '?pageid=6A1F3C9D-8E24-4B57-A0D3-5C9E7B2F1A46&tit=休闲',
     member: false,
-    endpoints: [
-      'Merchants/GetAssembleModuleInfoByID',
-      'Merchants/GetInformationStreamByModuleForTab',
-      'Merchants/GetPopADList',
-      'Merchants/GetHotSearchRecord',
-    ],
+    endpoints: [...MODULE_PAGE_CALLS],
   },
   // Fixed links only: nothing of the server's.
   { route: 'pagesA/atest/atest', query: '', member: false, endpoints: [] },

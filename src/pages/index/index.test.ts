@@ -111,14 +111,19 @@ describe('the start', () => {
     expect(functions(w)).toEqual([]);
   });
 
-  it('at a first start, still loads once the session answers after the guide over it was skipped', async () => {
+  /** A first start: no channel record yet, and the guide opened over the entry page before it mounted and heard its load. */
+  async function firstStartUnderGuide() {
     phone({ storage: { Channel: '', FirstLaunch: '' } });
     await sh.navigator.open('/pages/index/index');
     const page = sh.navigator.top()!;
-    // The guide opens before the entry page has mounted and heard its load.
     await sh.navigator.open('/modules/zv-guide/pages/guide');
     const w = mount(EntryPage, { attachTo: document.body, global: { provide: pageProvide(sh.navigator, page) } });
     sh.navigator.ready(page.id);
+    return w;
+  }
+
+  it('at a first start, still loads once the session answers after the guide over it was skipped', async () => {
+    const w = await firstStartUnderGuide();
     await pass(1000);
     sh.storage.set('FirstLaunch', '0');
     await sh.navigator.back();
@@ -133,12 +138,7 @@ describe('the start', () => {
   });
 
   it('at a first start, asks for the modules and draws them while the guide still shows over the page', async () => {
-    phone({ storage: { Channel: '', FirstLaunch: '' } });
-    await sh.navigator.open('/pages/index/index');
-    const page = sh.navigator.top()!;
-    await sh.navigator.open('/modules/zv-guide/pages/guide');
-    const w = mount(EntryPage, { attachTo: document.body, global: { provide: pageProvide(sh.navigator, page) } });
-    sh.navigator.ready(page.id);
+    const w = await firstStartUnderGuide();
     await pass(200);
     // The session answers while the member reads the guide.
     sh.storage.set('Channel', CHANNEL);
