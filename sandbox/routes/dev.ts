@@ -12,6 +12,7 @@ import {
   type GoodsRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
+import { deliveryMerchants } from '../fixtures/delivery';
 import { nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
 
@@ -79,6 +80,19 @@ export const devRoutes: RouteTable = {
         Stores: stores,
         Merchants: sampleMerchants(stores),
       });
+    },
+  },
+  /** The delivering merchants with their `Delivery` list as on the sandbox's today, for the delivery-time page. */
+  'Dev/GetDeliverySample': {
+    method: 'GET',
+    handle({ now }) {
+      const today = now();
+      const list = deliveryMerchants.map((m) => ({
+        MerchantsID: m.MerchantsID,
+        MerchantsName: m.MerchantsName,
+        Delivery: [m.record(today)],
+      }));
+      return ok({ List: list, Total: list.length });
     },
   },
 };
