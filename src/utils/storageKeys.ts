@@ -33,7 +33,7 @@ export const storageKeys = {
   issso: 'single-sign-on state of the web-view page',
   isssoTimes: 'time of the single sign-on in milliseconds',
   OrderConfirm: 'JSON map of remembered order-confirmation values',
-  cart_items: 'the brand-meal cart',
+  cart_items: 'the brand-meal cart as JSON text: store id → {items, phone, source, timestamp}',
   LoginResultCode: '0 after an app login',
 } as const;
 
