@@ -1,5 +1,5 @@
-// Dev/ endpoints: samples of the catalogue for the developer pages of the
-// browser tests' build. The platform's server has no such family.
+// Dev/ endpoints: samples of the catalogue and of a checkout for the
+// developer pages of the browser tests' build. The platform's server has no such family.
 import { defaultCity } from '@/config/cities';
 import { round2 } from '@/utils/money';
 import { ok } from '../envelope';
@@ -12,6 +12,7 @@ import {
   type GoodsRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
+import { checkoutContext } from '../fixtures/checkout';
 import { nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
 
@@ -79,6 +80,13 @@ export const devRoutes: RouteTable = {
         Stores: stores,
         Merchants: sampleMerchants(stores),
       });
+    },
+  },
+  /** A checkout context (its `PayList` and `Account`) as JSON text in `Append`, as the order endpoints send it. */
+  'Dev/GetCheckoutSample': {
+    method: 'GET',
+    handle() {
+      return ok({ Append: JSON.stringify(checkoutContext()) });
     },
   },
 };
