@@ -184,6 +184,7 @@ export const faultPages: FaultPage[] = [
   },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
+  { route: 'pagesA/dev/payMethods', query: '', member: false, endpoints: ['Dev/GetCheckoutSample'] },
   { route: 'pagesA/dev/lists', query: '', member: false, endpoints: ['Dev/GetListSample'] },
   {
     route: 'pagesA/dev/modules',

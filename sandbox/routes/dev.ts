@@ -1,5 +1,5 @@
-// Dev/ endpoints: samples of the catalogue for the developer pages of the
-// browser tests' build. The platform's server has no such family.
+// Dev/ endpoints: samples of the catalogue and of a checkout for the
+// developer pages of the browser tests' build. The platform's server has no such family.
 import { defaultCity } from '@/config/cities';
 import { round2 } from '@/utils/money';
 import { ok } from '../envelope';
@@ -13,6 +13,7 @@ import {
   type StoreRecord,
 } from '../fixtures/catalogue/index';
 import { deliveryMerchants } from '../fixtures/delivery';
+import { checkoutContext } from '../fixtures/checkout';
 import { nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
 
@@ -93,6 +94,13 @@ export const devRoutes: RouteTable = {
         Delivery: [m.record(today)],
       }));
       return ok({ List: list, Total: list.length });
+    },
+  },
+  /** A checkout context (its `PayList` and `Account`) as JSON text in `Append`, as the order endpoints send it. */
+  'Dev/GetCheckoutSample': {
+    method: 'GET',
+    handle() {
+      return ok({ Append: JSON.stringify(checkoutContext()) });
     },
   },
 };
