@@ -1,6 +1,6 @@
 // Controls for tests, under /__sandbox/. They answer plain JSON (not the API envelope).
 //
-//   POST /reset            members, sessions, scripts, request log and version back to the fixtures
+//   POST /reset            members, sessions, orders, scripts, request log and version back to the fixtures
 //   POST /login            {mobile?} session for that member (created when new) or the first fixture member
 //   POST /script           {endpoint, times?, answer?, replace?, status?, delayMs?, malformedAppend?, networkError?,
 //                           rawBody?, poison?, retype?, links?}
@@ -11,11 +11,27 @@
 //   GET  /coupon-codes     the coupon redemption codes [{code, kind, coupons, expired, redeemedBy}]:
 //                          the coupon names it gives, and the MemberID that redeemed it or null
 //   GET  /feedback         the feedback members sent, oldest first
+//   POST /order            {OrderType, OrderStateName, GoodsTypeID?, StatusFlag?, WlState?, PayMoney?, Name?,
+//                           payLeftSeconds?} an order of that kind and state for the member the session
+//                           cookie names; answers its record
 import { Hono, type Context } from 'hono';
 import type { Answer } from './envelope';
 import type { Retype } from './hostile';
+import { toCents } from '@/utils/money';
+import {
+  goodsTypeCode,
+  isKnownOrderState,
+  isKnownOrderType,
+  statusFlagCode,
+  WL_STATES,
+  type OrderStateName,
+  type OrderType,
+  type WlState,
+} from '@/utils/order';
 import { couponTypes, redeemCodes } from './fixtures/coupons';
-import { sessionCookieHeader, SESSION_COOKIE } from './session';
+import { NO_GOODS_TYPE, orderSeed, type OrderSeed, type SeedGoodsType, type SeedStatusFlag } from './fixtures/orders';
+import { addOrder } from './orders';
+import { readSessionId, sessionCookieHeader, SESSION_COOKIE } from './session';
 import type { SandboxState, ScriptRecord, VersionRecord } from './state';
 
 type Json = Record<string, unknown>;
@@ -70,6 +86,49 @@ export function parseScript(body: Json): ScriptRecord {
     retype: optional(body, 'retype', isRetype, '"numbersAsTexts" or "textsAsNumbers"'),
     links: optional(body, 'links', isString, 'text'),
   };
+}
+
+const isOrderKind = (v: unknown): v is OrderType => isKnownOrderType(v);
+const isOrderStateName = (v: unknown): v is OrderStateName => isKnownOrderState(v);
+const isWl = (v: unknown): v is WlState | '' => v === '' || WL_STATES.some((w) => w === v);
+const isCodeValue = (v: unknown): v is number | string => typeof v === 'number' || typeof v === 'string';
+// Yuan as a number or a text, at least 0, with at most two decimals.
+const isYuan = (v: unknown): v is number | string =>
+  isCodeValue(v) && /^\d+(\.\d{1,2})?$/.test(String(v).trim()) && Number.isFinite(Number(v));
+const isSeconds = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 7 * 86_400;
+
+/** The seed of an order the `order` control adds: the kind's usual order in that state, with what the body sets. */
+export function parseOrder(body: Json): OrderSeed {
+  const kind = optional(body, 'OrderType', isOrderKind, 'an order kind of the vocabulary');
+  const state = optional(body, 'OrderStateName', isOrderStateName, 'an order state name of the vocabulary');
+  if (!kind || !state) throw new BadRequest('OrderType and OrderStateName are required');
+  const over: Partial<OrderSeed> = {};
+
+  const goodsType = optional(body, 'GoodsTypeID', isCodeValue, 'a goods type code');
+  if (goodsType !== undefined) {
+    const code: SeedGoodsType | null = String(goodsType).trim() === '0' ? NO_GOODS_TYPE : goodsTypeCode(goodsType);
+    if (code === null) throw new BadRequest('GoodsTypeID must be 0 or a goods type code of the vocabulary');
+    over.GoodsTypeID = code;
+  }
+  const flag = optional(body, 'StatusFlag', isCodeValue, 'a state code');
+  if (flag !== undefined) {
+    const code: SeedStatusFlag | null = String(flag).trim() === '0' ? 0 : statusFlagCode(flag);
+    if (code === null) throw new BadRequest('StatusFlag must be 0, 9, 10, 13 or 15');
+    over.StatusFlag = code;
+  }
+  const wl = optional(body, 'WlState', isWl, '"", "待确认" or "已完成"');
+  if (wl !== undefined) over.WlState = wl;
+  const pay = optional(body, 'PayMoney', isYuan, 'yuan of at least 0 with at most two decimals');
+  if (pay !== undefined) {
+    // The order is worth what it asks, without discounts.
+    const cents = toCents(pay);
+    over.money = { goods: cents, pay: cents, event: 0, points: 0, spread: 0, billFunds: 0, crash: 0 };
+  }
+  const name = optional(body, 'Name', isString, 'text');
+  if (name !== undefined) over.Name = name;
+  const left = optional(body, 'payLeftSeconds', isSeconds, 'whole seconds from 0 to a week');
+  if (left !== undefined) over.payWithin = left;
+  return orderSeed(kind, state, over);
 }
 
 function parseVersion(body: Json): Partial<VersionRecord> {
@@ -147,6 +206,13 @@ export function controlRoutes(state: SandboxState): Hono {
   });
 
   control.get('/feedback', (c) => c.json(state.feedback));
+
+  control.post('/order', async (c) => {
+    const seed = parseOrder(await jsonBody(c));
+    const member = state.memberOfSession(readSessionId(c));
+    if (!member) return c.json({ error: 'no member logged in: POST login first, with its cookie' }, 401);
+    return c.json(addOrder(state, member, seed).record);
+  });
 
   control.get('/coupon-codes', (c) =>
     c.json(

@@ -1,6 +1,6 @@
-// The sandbox's memory: members, sessions, the latest app version, scripted
-// answers and the log of received requests. `reset()` brings it back to the
-// fixtures.
+// The sandbox's memory: members, sessions, their orders, the latest app
+// version, scripted answers and the log of received requests. `reset()`
+// brings it back to the fixtures.
 import type { Retype } from './hostile';
 import { randomBytes } from 'node:crypto';
 import type { Answer } from './envelope';
@@ -8,6 +8,7 @@ import { addressFixtures, type AddressFixture } from './fixtures/addresses';
 import { channelFixtures, type ChannelFixture } from './fixtures/channels';
 import { memberFixtures, type AccountProvider, type MemberFixture } from './fixtures/members';
 import type { CouponState, CouponTypeKey } from './fixtures/coupons';
+import type { StoredOrder } from './orders';
 
 export type MemberRecord = MemberFixture;
 
@@ -157,6 +158,10 @@ export class SandboxState {
   feedback: FeedbackRecord[] = [];
   /** Each member's coupons by MemberID, newest first; filled from the fixture wallet on first use. */
   readonly coupons = new Map<string, MemberCoupon[]>();
+  /** Each member's orders by MemberID, newest first; filled from the fixture history on first use (orders.ts). */
+  readonly orders = new Map<string, StoredOrder[]>();
+  /** Orders numbered since the last reset: the running part of new order numbers. */
+  orderSeq = 0;
   /** Redemption codes already used, with the MemberID that used each. */
   readonly redeemedCodes = new Map<string, string>();
   /** By mobile number. */
@@ -182,6 +187,8 @@ export class SandboxState {
     this.sessions.clear();
     this.favourites.clear();
     this.coupons.clear();
+    this.orders.clear();
+    this.orderSeq = 0;
     this.redeemedCodes.clear();
     this.addresses.clear();
     for (const [id, list] of Object.entries(addressFixtures)) this.addresses.set(id, structuredClone([...list]));
@@ -191,6 +198,11 @@ export class SandboxState {
     this.scripts = [];
     this.clearRequests();
     this.version = { ...DEFAULT_VERSION };
+  }
+
+  /** The sandbox clock, epoch milliseconds. */
+  now(): number {
+    return this.clock();
   }
 
   firstMember(): MemberRecord | undefined {
