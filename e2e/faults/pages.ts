@@ -182,6 +182,7 @@ export const faultPages: FaultPage[] = [
       },
     ],
   },
+  { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
   { route: 'pagesA/dev/lists', query: '', member: false, endpoints: ['Dev/GetListSample'] },
   {
