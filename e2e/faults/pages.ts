@@ -183,6 +183,7 @@ export const faultPages: FaultPage[] = [
     ],
   },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
+  { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
   { route: 'pagesA/dev/payMethods', query: '', member: false, endpoints: ['Dev/GetCheckoutSample'] },
   { route: 'pagesA/dev/lists', query: '', member: false, endpoints: ['Dev/GetListSample'] },

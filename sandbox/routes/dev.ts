@@ -7,6 +7,10 @@ import {
   brandById,
   catalogue,
   cityCodeOf,
+  goodsById,
+  storeById,
+  STORE_CATEGORY,
+  storeCategoryById,
   storesOfCity,
   type BrandRecord,
   type GoodsRecord,
@@ -14,6 +18,8 @@ import {
 } from '../fixtures/catalogue/index';
 import { deliveryMerchants } from '../fixtures/delivery';
 import { checkoutContext } from '../fixtures/checkout';
+import { checkoutLimits, chooserSample, couponTypes, validity } from '../fixtures/coupons';
+import { serverDate } from './coupons';
 import { nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
 
@@ -103,4 +109,94 @@ export const devRoutes: RouteTable = {
       return ok({ Append: JSON.stringify(checkoutContext()) });
     },
   },
+
+  /** The checkout data of the coupon chooser's page: see `couponSelSample`. */
+  'Dev/GetCouponSelSample': { method: 'GET', handle: ({ now }) => ok(couponSelSample(now().getTime())) },
 };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A brand's store categories, first level and second level, comma-separated. */
+function storeCategories(brandId: number): { fri: string; sec: string } {
+  const ids = (brandById(brandId)?.CategoryIDs ?? '').split(',').filter(Boolean);
+  const first = (id: string) => storeCategoryById(Number(id))?.ParentID === STORE_CATEGORY.ALL;
+  return { fri: ids.filter(first).join(','), sec: ids.filter((id) => !first(id)).join(',') };
+}
+
+/** An order line of the sample: a goods item's first spec, bought at a store or from the mall. */
+function sampleLine(goodsId: number, GoodsNum: number, storeId?: number): Record<string, unknown> {
+  const g = goodsById(goodsId)!;
+  const spec = g.Specs[0];
+  const store = storeId === undefined ? undefined : storeById(storeId);
+  // A store line is scoped by its brand's store categories, a mall line by its goods categories.
+  const cats = store
+    ? storeCategories(store.MerchantsBranchID)
+    : { fri: String(g.GoodsCategoryFriID), sec: String(g.GoodsCategorySecID) };
+  return {
+    ID: spec.ID,
+    GoodsID: g.ID,
+    GoodsName: g.Name,
+    GoodsNum,
+    SpecNormalPrice: spec.NormalPrice,
+    SpecCashPrice: spec.CashPrice,
+    MerchantsID: store ? store.ID : g.MerchantsID,
+    MerchantsType: store ? '门店' : '商户',
+    MerchantsBranchID: g.MerchantsBranchID,
+    MerchantsCategoryIDsFri: cats.fri,
+    MerchantsCategoryIDsSec: cats.sec,
+    Tag: g.Tag,
+    City: '南昌市',
+  };
+}
+
+/**
+ * The chooser's sample: `List` the coupons of `chooserSample` as a
+ * checkout's coupon list carries them, dated around now; `Lines` a mall
+ * order of two mall goods and a store's group meal in 南昌; `Merchants` the
+ * store of that meal as the offline pages' context holds it (tag 31 is the
+ * partner-merchant tag); `PayList` three pay methods; `JiFen` the member's
+ * welfare points.
+ */
+function couponSelSample(now: number) {
+  const coupons = chooserSample.map((w, i) => {
+    const t = couponTypes[w.type];
+    const day = new Date(now - w.createdDaysAgo * DAY_MS);
+    day.setHours(9 + (i % 10), (i * 7) % 60, 0, 0);
+    const { startAt, invalidAt } = validity(w.type, day.getTime());
+    return {
+      CouponID: w.CouponID,
+      CouponTypeID: t.CouponTypeID,
+      CouponTypeName: t.CouponTypeName,
+      Price: t.Price,
+      CouponTypeDesc: t.CouponTypeDesc,
+      CreateDate: serverDate(day.getTime()),
+      StartDate: serverDate(startAt),
+      InvalidDate: serverDate(invalidAt),
+      Status: 0,
+      ...checkoutLimits(w.type),
+    };
+  });
+  const store = storeById(10015)!;
+  const cats = storeCategories(store.MerchantsBranchID);
+  return {
+    List: coupons,
+    Total: coupons.length,
+    Lines: [sampleLine(80289, 2), sampleLine(80021, 1, store.ID), sampleLine(80283, 1)],
+    Merchants: {
+      ID: store.ID,
+      Name: store.Name,
+      MerchantsID: store.ID,
+      MerchantsBranchID: store.MerchantsBranchID,
+      CategoryIDsFri: cats.fri,
+      CategoryIDsSec: cats.sec,
+      Tag: '31',
+    },
+    City: '南昌市',
+    PayList: [
+      { PayID: '1', PayName: '银联支付', PayRealName: '银联', PayIcon: 'ico_pay_yl', PayDesc: '' },
+      { PayID: '3', PayName: '支付宝支付', PayRealName: '支付宝', PayIcon: 'ico_pay_zfb', PayDesc: '' },
+      { PayID: '2', PayName: '微信支付', PayRealName: '微信', PayIcon: 'ico_pay_wx', PayDesc: '' },
+    ],
+    JiFen: { JiFen: 1005, JiFenDisable: 200, JiFenShowName: '福利', Ratio: 100, ShowAlways: 1 },
+  };
+}

@@ -1,4 +1,4 @@
-// Controls by name: every components/<Name>/<Name>.vue, plus the two app
+// Controls by name: every components/<Name>/<Name>.vue, plus the app
 // controls kept in the pagesA package, also under their kebab-case names
 // ("goods-temp" is GoodsTemp). Each loads lazily on first use.
 import { defineAsyncComponent, type Component } from 'vue';
@@ -19,6 +19,7 @@ addAll(
   import.meta.glob([
     '../pagesA/components/LoginTemp/LoginTemp.vue',
     '../pagesA/components/DeliveryTime/DeliveryTime.vue',
+    '../pagesA/components/CouponSel/CouponSel.vue',
   ]),
 );
 

@@ -9,6 +9,7 @@ export const devRoutes: readonly RouteEntry[] = devPagesEnabled
   ? [
       { path: 'pagesA/dev/controls', title: '控件', navigationStyle: 'custom' },
       { path: 'pagesA/dev/deliveryTime', title: '配送时间', navigationStyle: 'custom' },
+      { path: 'pagesA/dev/couponSel', title: '红包与积分', navigationStyle: 'custom' },
       { path: 'pagesA/dev/echo', title: '页面参数', navigationStyle: 'custom' },
       { path: 'pagesA/dev/lists', title: '列表模板', navigationStyle: 'custom' },
       { path: 'pagesA/dev/modules', title: '模块', navigationStyle: 'custom' },

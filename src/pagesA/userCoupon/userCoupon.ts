@@ -32,10 +32,26 @@ export interface CouponRecord {
   status?: Loose;
   /** 0 usable, 1 used, 2 expired. */
   Status?: Loose;
-  /** 1: a coupon for use at stores. */
+  /** 1: a coupon for use at stores; 2: one for use online. */
   UseScene?: Loose;
-  /** "NoLimit": it applies everywhere. */
+  /**
+   * The kind of its scope: "NoLimit" (it applies everywhere), "Merchants"
+   * (stores), "MerchantsBranch" (brands), "MerchantsBranchCategory",
+   * "MerchantsTags", "Goods", "GoodsCategory" or "GoodsTags".
+   */
   LimitType?: string | null;
+  /** The scope's ids, comma-separated; a category's second level is written parent id, "_", child id. */
+  LimitField?: Loose;
+  /** "可用": the scope names where it may be used; "不可用": where it may not. */
+  LimitFieldType?: string | null;
+  /** City names, comma-separated; empty or "江西省" for any city. */
+  LimitCity?: string | null;
+  /** The minimum amount, yuan. */
+  LimitPrice?: Loose;
+  /** The pay methods' `PayRealName`s it may be paid with, comma-separated; empty for any. */
+  LimitPay?: string | null;
+  /** Start of validity, server date-time text. */
+  StartDate?: string | null;
   /** The content of the till's QR code. */
   Code?: Loose;
   /** Usage notes, rich text. */
