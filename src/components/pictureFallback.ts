@@ -14,11 +14,13 @@ export function pictureOr(url: unknown, placeholder: string): string {
 /**
  * An `error` handler for an <img>: the placeholder takes the place of a
  * picture that did not load. When the placeholder itself fails the picture
- * is left as it is, so a failure never asks again and again.
+ * is left as it is, so a failure never asks again and again. It serves a
+ * listener on the picture itself and one on a box around pictures it does
+ * not draw (rich text), where the error is caught on its way down.
  */
 export function placeholderOnError(placeholder: string): (event: Event) => void {
   return (event) => {
-    const img = event.currentTarget;
+    const img = event.target;
     if (!(img instanceof HTMLImageElement) || img.getAttribute('src') === placeholder) return;
     img.removeAttribute('srcset');
     img.src = placeholder;

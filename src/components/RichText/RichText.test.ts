@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { PICTURE_PLACEHOLDER } from '@/components/pictureFallback';
 import RichText from './RichText.vue';
 import { sanitizeHtml } from './sanitize';
 import { cleanStyle } from './style';
@@ -137,6 +138,13 @@ describe('RichText', () => {
     await wrapper.setProps({ html: '<img src=x onerror=alert(1)><em>二</em>' });
     expect(wrapper.find('em').text()).toBe('二');
     expect(wrapper.find('img').attributes('onerror')).toBeUndefined();
+  });
+
+  it("shows the app's placeholder for a picture of the text that does not load", () => {
+    const wrapper = mount(RichText, { props: { html: '<p>说明<img src="x"></p>' } });
+    const img = wrapper.find('img').element as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(PICTURE_PLACEHOLDER);
   });
 });
 
