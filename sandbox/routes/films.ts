@@ -33,7 +33,20 @@ import type { RouteTable } from '../types';
 export const PROGRAMME_DAYS = 4;
 
 /** The start times a hall's day is cut into. */
-const SLOTS = ['10:05', '11:30', '12:40', '13:55', '15:10', '16:20', '17:45', '19:00', '20:15', '21:30', '22:40', '23:35'];
+const SLOTS = [
+  '10:05',
+  '11:30',
+  '12:40',
+  '13:55',
+  '15:10',
+  '16:20',
+  '17:45',
+  '19:00',
+  '20:15',
+  '21:30',
+  '22:40',
+  '23:35',
+];
 
 /** FNV-1a of a text: the same text always gives the same number. */
 function hash(text: string): number {
