@@ -51,8 +51,8 @@ export function scoreNumber(score: unknown): number {
 
 /**
  * The score on five stars: half the score out of 10, rounded half up to one
- * decimal (8.5 gives 4.3, 7 gives 3.5), worked in whole hundredths so that
- * no float error tips a half the wrong way; null for a score of 0 or less.
+ * decimal (8.5 gives 4.3, 7 gives 3.5), worked in whole hundredths of the
+ * score; null for a score of 0 or less.
  */
 export function showScore(score: number): number | null {
   const hundredths = Math.round(score * 100);
