@@ -94,6 +94,24 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Merchants/GetMerchantsDetail'],
   },
   {
+    route: 'pagesFilms/film/filmdetail',
+    query: '?filmid=1001&filmname=赣江长歌',
+    member: false,
+    endpoints: ['Merchants/GetFilmDetail'],
+  },
+  {
+    route: 'pagesFilms/film/filmshow',
+    query: '?filmid=1001&filmname=赣江长歌',
+    member: false,
+    endpoints: ['Merchants/GetFilmShow'],
+  },
+  {
+    route: 'pagesFilms/film/cinemadetail',
+    query: '?cinemaid=30002&cinemaname=星幕影城(秋水广场店)',
+    member: false,
+    endpoints: ['Merchants/GetCinemaDetail'],
+  },
+  {
     route: 'pagesA/myCollection/myCollection',
     query: '',
     member: true,

@@ -1,0 +1,191 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { cinemasOfCity, filmById, storeById } from './fixtures/catalogue/index';
+import { dateText, showTimesOf } from './routes/films';
+import { callJson, fixedSandbox, FIXED_NOW } from './testSupport';
+import { createSandbox } from './app';
+
+const DETAIL = 'Merchants/GetFilmDetail';
+const SHOWS = 'Merchants/GetFilmShow';
+const CINEMA = 'Merchants/GetCinemaDetail';
+// 八一广场, 南昌
+const BAYI = { Latitude: 28.6797, Longitude: 115.8966 };
+
+type Rec = Record<string, unknown>;
+
+/** A sandbox whose clock stands at the given local time. */
+const at = (when: Date) => createSandbox({ env: {}, now: () => when });
+
+describe('Merchants/GetFilmDetail', () => {
+  const detail = (FilmID: unknown) => callJson(fixedSandbox(), DETAIL, { fields: { Source: 'dvrn_android', FilmID } });
+
+  it('answers the film, its stills and its cast with photos, the director first', async () => {
+    const body = await detail('1001');
+    expect(body.ResultCode).toBe('0');
+    const [[film], stills, cast] = body.List as Rec[][];
+    expect(film).toMatchObject({
+      FilmID: '1001',
+      FilmName: '赣江长歌',
+      ThumbnailUrl: '/img/film/1001.png',
+      Score: '8.6',
+      ContentType: '剧情/历史',
+      Duration: '132',
+      PublishDate: '2026-12-12',
+    });
+    expect(film.Intro).toMatch(/^<p>[^<]*<\/p><p>.*<strong>/);
+    expect(film).not.toHaveProperty('Cast');
+    expect(stills).toEqual([1, 2, 3].map((n) => ({ ThumbnailUrl: `/img/still/1001-${n}.png` })));
+    expect(cast[0]).toEqual({ ThumbnailUrl: '/img/cast/1001-1.png', RealName: '苏晚晴', Role: '导演', RoleName: '' });
+    expect(cast.slice(1).every((c) => c.Role === '演员' && c.RoleName !== '')).toBe(true);
+  });
+
+  it.each<[string, string, Rec]>([
+    ['a film scored 0, without stills or cast', '1013', { Score: '0', Actor: '' }],
+    ['a film coming, not yet scored', '1009', { Score: '', PreSale: '1' }],
+  ])('answers %s', async (_label, id, fields) => {
+    const [[film], stills, cast] = (await detail(id)).List as Rec[][];
+    expect(film).toMatchObject(fields);
+    if (id === '1013') expect([stills, cast]).toEqual([[], []]);
+  });
+
+  it.each([['9999'], [''], ['abc']])('refuses the film id %j', async (id) => {
+    expect(await detail(id)).toMatchObject({ ResultCode: '1', ErrMsg: '未找到该影片' });
+  });
+});
+
+describe('Merchants/GetFilmShow', () => {
+  // Signed with the placeholder a phone sends before its channel is stored, which holds at any time.
+  const shows = (fields: Rec, sb = fixedSandbox()) =>
+    callJson(sb, SHOWS, {
+      fields: { Source: 'dvrn_android', FilmID: '1001', City: '南昌市', ...BAYI, ...fields },
+      apitoken: 'a',
+    });
+  const records = async (fields: Rec, sb?: ReturnType<typeof fixedSandbox>) =>
+    ((await shows(fields, sb)).List ?? []) as Rec[];
+
+  it("lists the city's cinemas showing the film over four days from today, by date, the nearest first", async () => {
+    const list = await records({});
+    expect(list.length).toBeGreaterThan(10);
+    const dates = [...new Set(list.map((r) => r.ShowDate))];
+    expect(dates).toEqual(['2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04']);
+    // Dates in order, one record per cinema and date.
+    expect(list.map((r) => r.ShowDate)).toEqual([...list.map((r) => r.ShowDate as string)].sort());
+    expect(new Set(list.map((r) => `${r.ShowDate}/${r.MerchantsID}`)).size).toBe(list.length);
+    const city = new Set(cinemasOfCity('南昌').map((c) => c.ID));
+    for (const date of dates) {
+      const km = list.filter((r) => r.ShowDate === date).map((r) => r.Distance as number);
+      expect(km).toEqual([...km].sort((a, b) => a - b));
+    }
+    for (const r of list) {
+      const c = storeById(r.MerchantsID as number)!;
+      expect(city.has(c.ID)).toBe(true);
+      expect(r).toMatchObject({
+        MerchantsName: c.Name,
+        Addr: c.Addr,
+        LowestPrice: c.LowestPrice,
+        HaveRefund: c.HaveRefund,
+        HaveChange: c.HaveChange,
+        HaveGoods: c.HaveGoods,
+        FilmID: '1001',
+      });
+    }
+  });
+
+  it("counts on every record the cinema's shows still to start today, and lists today only cinemas with some", async () => {
+    const film = filmById('1001')!;
+    const list = await records({});
+    const left = (id: number) => showTimesOf(id, film, '2027-01-01').filter((t) => t > '15:23').length;
+    for (const r of list) expect(r.CNT, `${r.MerchantsID} ${r.ShowDate}`).toBe(left(r.MerchantsID as number));
+    expect(list.filter((r) => r.ShowDate === '2027-01-01').every((r) => (r.CNT as number) > 0)).toBe(true);
+    // Later dates list cinemas without a show left today too.
+    expect(list.some((r) => r.ShowDate !== '2027-01-01' && r.CNT === 0)).toBe(true);
+  });
+
+  it("dates the programme from the sandbox's clock, across a month's end; late at night today has none left", async () => {
+    const night = await records({}, at(new Date(2027, 0, 30, 23, 50)));
+    expect([...new Set(night.map((r) => r.ShowDate))]).toEqual(['2027-01-31', '2027-02-01', '2027-02-02']);
+    expect(night.every((r) => r.CNT === 0)).toBe(true);
+    expect(dateText(new Date(2027, 11, 31, 23, 59))).toBe('2027-12-31');
+  });
+
+  it('raises the lowest price for 3D and IMAX copies, in whole cents', async () => {
+    const imax = await records({ FilmID: '1002' });
+    const threeD = await records({ FilmID: '1003' });
+    for (const [list, extra] of [
+      [imax, 15],
+      [threeD, 5],
+    ] as const) {
+      for (const r of list) {
+        const base = storeById(r.MerchantsID as number)!.LowestPrice!;
+        expect(r.LowestPrice).toBe(Math.round((base + extra) * 100) / 100);
+      }
+    }
+  });
+
+  it.each<[string, Rec]>([
+    ['a film not yet showing', { FilmID: '1009' }],
+    ['a city without a cinema showing the film', { City: '赣州市' }],
+    ['a city outside the region', { City: '广州市' }],
+  ])('lists nothing for %s', async (_label, fields) => {
+    const body = await shows(fields);
+    expect(body).toMatchObject({ ResultCode: '0', List: [], Total: 0 });
+  });
+
+  it('lists the cinemas in id order without a position, and refuses an unknown film', async () => {
+    const list = await records({ Latitude: 0, Longitude: 0 });
+    const today = list.filter((r) => r.ShowDate === '2027-01-01').map((r) => r.MerchantsID as number);
+    expect(today).toEqual([...today].sort((a, b) => a - b));
+    expect(await shows({ FilmID: '9999' })).toMatchObject({ ResultCode: '1', ErrMsg: '未找到该影片' });
+  });
+});
+
+describe('Merchants/GetCinemaDetail', () => {
+  const cinema = (MerchantsID: unknown) =>
+    callJson(fixedSandbox(), CINEMA, { fields: { Source: 'dvrn_android', MerchantsID } });
+  const first = async (id: unknown) => ((await cinema(id)).List as Rec[])[0];
+
+  it("answers the cinema's address, hours, phone, transport, features and offer", async () => {
+    expect(await first(30002)).toMatchObject({
+      MerchantsName: '星幕影城(秋水广场店)',
+      Addr: storeById(30002)!.Addr,
+      ContactPhone: '0791-80303374',
+      BusinessDay: '周一,周二,周三,周四,周五,周六,周日',
+      BusinessStartTime: '09:30:00',
+      BusinessEndTime: '01:00:00',
+      NetworkStatus: '0',
+      BusInfo: '乘坐公交51路、97路至秋水广场站下车',
+      App_Card: '支持银联卡、信用卡',
+      App_3D: '',
+      App_Discount: '周三观影日，19.9元看大片',
+    });
+  });
+
+  it.each<[string, number, Rec]>([
+    ['under maintenance', 30005, { NetworkStatus: '1' }],
+    ['under maintenance by the other code', 30019, { NetworkStatus: '-1' }],
+    [
+      'without a phone or any text',
+      30004,
+      {
+        ContactPhone: '',
+        BusInfo: '',
+        App_3D: '',
+        App_Car: '',
+        App_Card: '',
+        App_Dining: '',
+        App_Rest: '',
+        App_Discount: '',
+      },
+    ],
+  ])('answers a cinema %s', async (_label, id, fields) => {
+    expect(await first(id)).toMatchObject(fields);
+  });
+
+  it.each([[10004], [99999], ['']])('refuses %j, which is no cinema', async (id) => {
+    expect(await cinema(id)).toMatchObject({ ResultCode: '1', ErrMsg: '未找到该影院' });
+  });
+});
+
+it('the fixed clock of these tests is the afternoon of 1 January 2027', () => {
+  expect(dateText(FIXED_NOW)).toBe('2027-01-01');
+});
