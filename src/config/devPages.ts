@@ -11,6 +11,7 @@ export const devRoutes: readonly RouteEntry[] = devPagesEnabled
       { path: 'pagesA/dev/echo', title: '页面参数', navigationStyle: 'custom' },
       { path: 'pagesA/dev/lists', title: '列表模板', navigationStyle: 'custom' },
       { path: 'pagesA/dev/modules', title: '模块', navigationStyle: 'custom' },
+      { path: 'pagesA/dev/seatMap', title: '座位图', navigationStyle: 'custom' },
       { path: 'pagesA/dev/stream', title: '信息流', navigationStyle: 'custom' },
     ]
   : [];
