@@ -35,7 +35,7 @@ describe('bounds and drags', () => {
   ])('a pinch to midpoint %j at distance %i', (mid, distance, position) => {
     const frame = { areaWidth: 390, areaHeight: 234, width: 1000, height: 300 };
     const start = { position: { x: -55, y: 42, scale: 0.5 }, mid: { x: 150, y: 100 }, distance: 100 };
-    const p = pinched(frame, start, mid, distance, { min: 0.5, max: 1, direction: 'horizontal' });
+    const p = pinched(frame, start, mid, distance, { min: 0.5, max: 1 });
     expect({ x: p.x, y: p.y, scale: p.scale }).toEqual(position);
   });
 });
@@ -59,7 +59,6 @@ describe('the view on pointer events', () => {
     const tapped = vi.fn();
     seat.addEventListener('click', tapped);
     view = createPanZoom(area, content, {
-      direction: 'horizontal',
       outOfBounds: true,
       zoom: true,
       scaleMin: 0.5,

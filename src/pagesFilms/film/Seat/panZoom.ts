@@ -26,8 +26,6 @@ export interface ViewPosition {
 }
 
 export interface PanZoomOptions {
-  /** "horizontal": drags move sideways only; "all": both ways. */
-  direction: 'horizontal' | 'all';
   /** A drag may go past the bounds, and eases back on release. */
   outOfBounds: boolean;
   /** Pinch zoom on. */
@@ -134,15 +132,14 @@ export function pinched(
   start: PinchStart,
   mid: { x: number; y: number },
   distance: number,
-  bounds: { min: number; max: number; direction: PanZoomOptions['direction'] },
+  bounds: { min: number; max: number },
 ): ViewPosition {
   const wanted = start.distance > 0 ? (start.position.scale * distance) / start.distance : start.position.scale;
   const scale = clamp(wanted, [bounds.min, bounds.max]);
   const ratio = scale / start.position.scale;
-  const focusY = bounds.direction === 'horizontal' ? start.mid.y : mid.y;
   return settled(frame, {
     x: mid.x - (start.mid.x - start.position.x) * ratio,
-    y: focusY - (start.mid.y - start.position.y) * ratio,
+    y: start.mid.y - (start.mid.y - start.position.y) * ratio,
     scale,
   });
 }
@@ -154,7 +151,7 @@ interface Finger {
 
 /** Makes `view` (a child of `area`) pan and zoom. The view's transform is set here and nowhere else. */
 export function createPanZoom(area: HTMLElement, view: HTMLElement, options: PanZoomOptions): PanZoom {
-  const bounds = { min: options.scaleMin, max: options.scaleMax, direction: options.direction };
+  const bounds = { min: options.scaleMin, max: options.scaleMax };
   const frame = (): Frame => ({
     areaWidth: area.clientWidth,
     areaHeight: area.clientHeight,
@@ -191,6 +188,12 @@ export function createPanZoom(area: HTMLElement, view: HTMLElement, options: Pan
     apply();
   };
 
+  /** A gesture that moves is no tap; the view has a layer of its own until the fingers lift. */
+  const moving = () => {
+    moved = true;
+    view.style.willChange = 'transform';
+  };
+
   const beginDrag = (finger: Finger) => {
     drag = { start: { ...pos }, from: { ...finger } };
     pinch = null;
@@ -219,7 +222,6 @@ export function createPanZoom(area: HTMLElement, view: HTMLElement, options: Pan
       stopSettling();
     }
     fingers.set(e.pointerId, local(e));
-    view.style.willChange = 'transform';
     if (fingers.size === 1) beginDrag(local(e));
     else if (options.zoom) beginPinch();
   };
@@ -240,7 +242,7 @@ export function createPanZoom(area: HTMLElement, view: HTMLElement, options: Pan
         Math.hypot(a.x - b.x, a.y - b.y),
         bounds,
       );
-      moved = true;
+      moving();
       const scaleChanged = next.scale !== pos.scale;
       if (!scaleChanged && next.x === pos.x && next.y === pos.y) return;
       pos = next;
@@ -255,14 +257,10 @@ export function createPanZoom(area: HTMLElement, view: HTMLElement, options: Pan
     if (!moved && Math.hypot(dx, dy) < TAP_SLOP) return;
     // A mouse keeps dragging once it leaves the area (a finger's pointer stays with its target anyway).
     if (!moved && e.pointerType === 'mouse') area.setPointerCapture?.(e.pointerId);
-    moved = true;
+    moving();
     const x = dragged(drag.start.x, dx, axisRange(f.areaWidth, f.width, pos.scale), options.outOfBounds);
-    const y =
-      options.direction === 'horizontal'
-        ? pos.y
-        : dragged(drag.start.y, dy, axisRange(f.areaHeight, f.height, pos.scale), options.outOfBounds);
-    if (x === pos.x && y === pos.y) return;
-    pos = { ...pos, x, y };
+    if (x === pos.x) return;
+    pos = { ...pos, x };
     apply();
     change();
   };
