@@ -38,6 +38,8 @@
 //     page on a return visit, search, a store page, the brand page, the user
 //     centre, the coupon list and the address list: the performance,
 //     accessibility and best-practices scores, and the layout shift.
+//  6. The seat map of a 400-seat hall under 4x CPU, pinch-zoomed and panned
+//     by touch (scripts/bench/seatMap.ts).
 //
 // Every figure is taken REPS times (the page loads of 2 alternate between
 // the app and the bare page); the table shows the median and the range,
@@ -80,6 +82,7 @@ import { builtInStores, measureScroll, type ScrollRun } from './bench/scroll';
 import { kib, markdownTable, ms, round, spread, summarize, table, type Summary } from './bench/stats';
 import { CATEGORIES, LIGHTHOUSE_PAGES, measureLighthouse, type LighthouseRun } from './bench/lighthouse';
 import { findChromium } from './chromium';
+import { measureSeatMap, reportSeatMap, type SeatMapRun } from './bench/seatMap';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_JSON = join(ROOT, 'scripts/bench/latest.json');
@@ -90,7 +93,7 @@ const README = join(ROOT, 'README.md');
 const COMMAND = 'npm run bench';
 
 // A partial run, for working on one figure: `BENCH_ONLY=paint,scroll` takes
-// only those sections (bytes, paint, opens, scroll, lighthouse) and `BENCH_REPS=3`
+// only those sections (bytes, paint, opens, scroll, lighthouse, seat) and `BENCH_REPS=3`
 // fewer repetitions. Its figures go to scripts/bench/partial.json and .md,
 // never to latest.* or the README.
 const ONLY = (process.env.BENCH_ONLY ?? '')
@@ -257,6 +260,7 @@ interface Results {
   opens?: { unthrottled: OpenRun[]; slow: OpenRun[]; heap: HeapRun[] };
   scroll?: ScrollRun[];
   lighthouse?: LighthouseRun[];
+  seat?: SeatMapRun[];
   errors: Record<string, string>;
 }
 
@@ -305,7 +309,7 @@ async function run(executablePath: string, started: number): Promise<Results> {
       storage = await appWarm.storageState();
     } catch (err) {
       const why = `a first visit could not be finished (guide closed, banner drawn, service worker in control): ${errorText(err)}`;
-      for (const section of ['bytes', 'paint', 'opens', 'scroll', 'lighthouse']) results.errors[section] = why;
+      for (const section of ['bytes', 'paint', 'opens', 'scroll', 'lighthouse', 'seat']) results.errors[section] = why;
     }
     /** Runs a section unless the first visit failed; a failure is kept as the section's error. */
     const section = async (name: string, work: (storage: Storage) => Promise<void>) => {
@@ -365,6 +369,9 @@ async function run(executablePath: string, started: number): Promise<Results> {
     await section('lighthouse', async () => {
       results.lighthouse = await measureLighthouse(executablePath, app.url);
     });
+    log(`   ${lap()}`);
+    log(`6. the seat map of a 400-seat hall, ${CPU_SLOWDOWN}x CPU, ${REPS} runs ...`);
+    await section('seat', async () => void (results.seat = await measureSeatMap(browser!, ROOT, tmp, REPS)));
     log(`   ${lap()}`);
     log(`measured in ${Math.round((Date.now() - started) / 1000)} s`);
     return results;
@@ -741,6 +748,8 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
     }
     json.lighthouse = lh;
   }
+
+  reportSeatMap(results.seat, results.errors.seat, takes('seat'), { budgetRow, fail, notes, json });
 
   if (b) {
     const groups = (c: Composition) =>
