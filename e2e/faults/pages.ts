@@ -218,4 +218,18 @@ export const faultPages: FaultPage[] = [
     member: false,
     endpoints: ['Merchants/GetInformationStreamByModuleForTab'],
   },
+  // The brand landing pages and the collection draw from their own tables alone.
+  ...['kfc', 'pjyk', 'mdl', 'rx', 'xc', 'nx', 'xbk', 'hbw', 'kd', 'tst'].map((brand) => ({
+    route: `pagesDc/365/${brand}`,
+    query: '',
+    member: false,
+    endpoints: [],
+  })),
+  { route: 'pagesDc/365/collection', query: '?id=501399|501020', member: false, endpoints: [] },
+  {
+    route: 'pagesDc/365/storeList',
+    query: '?mid=501020&eattype=selftake',
+    member: false,
+    endpoints: ['Merchants/GetMerchantsListThird'],
+  },
 ];

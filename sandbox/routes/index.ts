@@ -17,6 +17,7 @@ import { categoriesRoutes } from './categories';
 import { searchRoutes } from './search';
 import { flashSaleRoutes } from './flashSale';
 import { brandStoreRoutes } from './brandStore';
+import { brandStoresRoutes } from './brandStores';
 import { favouritesRoutes } from './favourites';
 import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
@@ -36,6 +37,7 @@ export const familyTables: readonly RouteTable[] = [
   searchRoutes,
   flashSaleRoutes,
   brandStoreRoutes,
+  brandStoresRoutes,
   favouritesRoutes,
   feedbackRoutes,
   userCenterRoutes,
