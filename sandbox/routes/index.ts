@@ -21,6 +21,7 @@ import { favouritesRoutes } from './favourites';
 import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
 import { topicsRoutes } from './topics';
+import { menuRoutes } from './menu';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -42,6 +43,7 @@ export const familyTables: readonly RouteTable[] = [
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
+  menuRoutes,
   devRoutes,
 ];
 
