@@ -371,6 +371,8 @@ test.describe('taps', () => {
     request,
   }) => {
     const nav = watchNavigation(page);
+    // The brand-meal menu is for members: a guest's would give way to the login page.
+    await page.request.post('/__sandbox/login');
     await openLists(page);
     const { Stores, Merchants } = await sampleFor(request, 'dvrn_ios');
     const rows = section(page, 'store-rows').locator('.store-temp__item');

@@ -200,6 +200,12 @@ export const faultPages: FaultPage[] = [
       },
     ],
   },
+  {
+    route: 'pagesDc/365/storeMenu',
+    query: '?mid=501020&id=JG40002&eattype=selftake',
+    member: true,
+    endpoints: ['Merchants/GetGoodsListThird'],
+  },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },

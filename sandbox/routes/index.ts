@@ -23,6 +23,7 @@ import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
 import { topicsRoutes } from './topics';
 import { filmsRoutes } from './films';
+import { menuRoutes } from './menu';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -46,6 +47,7 @@ export const familyTables: readonly RouteTable[] = [
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
+  menuRoutes,
   devRoutes,
 ];
 
