@@ -25,6 +25,9 @@ export async function scriptAnswer(request: APIRequestContext, script: Record<st
 /** Seeds the app's storage before it starts, as an earlier launch would have left it. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
+    // The app's own window only: a frame of the web view (another site, or Chromium's page for a
+    // failed load) has no storage of the app's, and may not touch storage at all.
+    if (window !== window.top) return;
     // Only on the first load of the tab, so a reload keeps what the app wrote.
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');

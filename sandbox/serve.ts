@@ -14,6 +14,7 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { createSandbox } from './app';
+import { partnerPages } from './routes/sso';
 
 export const DEFAULT_PORT = 4173;
 const LOOPBACK_DEFAULT = '127.0.0.1';
@@ -174,6 +175,8 @@ export function main(env: Record<string, string | undefined> = process.env): voi
     console.warn('Velmora sandbox: dist/index.html is missing; run `npm run build` to serve the app.');
   }
   const sandbox = createSandbox({ env });
+  // The web view's partner pages, on host names of their own (routes/sso.ts).
+  sandbox.app.route('/', partnerPages(sandbox.state));
   const app = withStaticFiles(sandbox.app, distDir);
 
   const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {

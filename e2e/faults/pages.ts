@@ -206,6 +206,15 @@ export const faultPages: FaultPage[] = [
     member: true,
     endpoints: ['Merchants/GetGoodsListThird'],
   },
+  // A sign-on address of a host the sandbox signs nothing for: its refusal (a modal, then the page
+  // saying it could not open) is the first answer. A partner page that loads shows only in its frame,
+  // whose text this suite cannot read. The address is written as it stands: its one key holds it whole.
+  {
+    route: 'pagesA/webview/webview',
+    query: '?url=https://shop.example.com/member.html?issso=1',
+    member: true,
+    endpoints: ['Member/GetVerifySSO'],
+  },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },

@@ -24,6 +24,7 @@ import { userCenterRoutes } from './userCenter';
 import { topicsRoutes } from './topics';
 import { filmsRoutes } from './films';
 import { menuRoutes } from './menu';
+import { ssoRoutes } from './sso';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -44,6 +45,7 @@ export const familyTables: readonly RouteTable[] = [
   userCenterRoutes,
   topicsRoutes,
   filmsRoutes,
+  ssoRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -32,6 +32,7 @@ export const storageKeys = {
   adRate: 'the advert frequency setting',
   issso: 'single-sign-on state of the web-view page',
   isssoTimes: 'time of the single sign-on in milliseconds',
+  webViewBackUrl: 'the address the web-view page shows when opened without one; no page of the app writes it',
   OrderConfirm: 'JSON map of remembered order-confirmation values',
   cart_items: 'the brand-meal cart as JSON text: store id → {items, phone, source, timestamp}',
   LoginResultCode: '0 after an app login',
