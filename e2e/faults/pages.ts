@@ -182,6 +182,13 @@ export const faultPages: FaultPage[] = [
       },
     ],
   },
+  // 晓燕's unpaid meal: the amount, the time left and the checkout's pay methods.
+  {
+    route: 'pagesA/pay/pay',
+    query: '?orderno=VM100238001',
+    member: true,
+    endpoints: ['Order/GetOrderInfo'],
+  },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
   { route: 'pagesA/dev/payMethods', query: '', member: false, endpoints: ['Dev/GetCheckoutSample'] },
