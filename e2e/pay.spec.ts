@@ -2,7 +2,6 @@ import { test, expect, type Page } from '@playwright/test';
 import {
   animationsSettled,
   assertCjkFont,
-  hasBuiltPage,
   pageStack,
   resetSandbox,
   sandboxRequests,
@@ -49,17 +48,13 @@ async function openPay(page: Page, orderNo: string, source?: string): Promise<vo
   await assertCjkFont(page);
 }
 
-/** The app went to the pay result of the order in place of the whole stack (or tried to, before that page was built). */
+/** The app went to the pay result of the order in place of the whole stack. */
 async function expectPayResult(page: Page, nav: NavigationLog, orderNo: string): Promise<void> {
-  const url = `/${RESULT}?orderno=${orderNo}&source=dvrn_ios`;
-  if (!hasBuiltPage(RESULT)) {
-    // A restart of the stack on a page the app lacks only logs its failure.
-    await expect.poll(() => nav.failed).toContain(url);
-    return;
-  }
   await expect
     .poll(async () => (await pageStack(page)).map((p) => ({ route: p.route, query: p.query })))
     .toEqual([{ route: RESULT, query: { orderno: orderNo, source: 'dvrn_ios' } }]);
+  await expect(page.locator(`[data-page="${RESULT}"] .pay-result__button`)).toBeVisible();
+  expect(nav.failed).toEqual([]);
 }
 
 /** What the server says of the member's order now: "0" paid, "2" still waiting. */
@@ -90,6 +85,10 @@ test('pays an unpaid order with the welfare points', async ({ page, request }) =
 
   await confirmButton(page).tap();
   await expectPayResult(page, nav, MEAL);
+  // Paid: the restaurant has yet to confirm the meal.
+  await expect(page.locator('.pay-result__title')).toHaveText('出餐中');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await shot(page, 'pay-landed');
   const sent = await sandboxRequests(request, 'Order/PayByTypeID');
   expect(sent.map((r) => r.body)).toEqual([{ Source: 'dvrn_ios', OrderNo: MEAL, PayTypeID: '4', CardNo: '' }]);
   expect(await orderState(page, MEAL)).toBe('0');

@@ -12,8 +12,8 @@
 //                          the coupon names it gives, and the MemberID that redeemed it or null
 //   GET  /feedback         the feedback members sent, oldest first
 //   POST /order            {OrderType, OrderStateName, GoodsTypeID?, StatusFlag?, WlState?, PayMoney?, Name?,
-//                           payLeftSeconds?} an order of that kind and state for the member the session
-//                           cookie names; answers its record
+//                           payLeftSeconds?, productUrl?} an order of that kind and state for the member the
+//                           session cookie names (an activity's product with productUrl); answers its record
 //   POST /payment          {OrderNo, result: "paid" | "failed"} the outside app (Alipay, WeChat, UnionPay) reports
 //                          on the waiting payment of that order of the session cookie's member; answers
 //                          {OrderNo, OrderStateName, payment}
@@ -99,6 +99,9 @@ const isCodeValue = (v: unknown): v is number | string => typeof v === 'number' 
 // Yuan as a number or a text, at least 0, with at most two decimals.
 const isYuan = (v: unknown): v is number | string =>
   isCodeValue(v) && /^\d+(\.\d{1,2})?$/.test(String(v).trim()) && Number.isFinite(Number(v));
+// An activity's page: a web address or a page of the app.
+const isActivityAddress = (v: unknown): v is string =>
+  typeof v === 'string' && (/^https?:\/\/[^\s]+$/.test(v) || /^\/[^\s/][^\s]*$/.test(v));
 const isPayResult = (v: unknown): v is 'paid' | 'failed' => v === 'paid' || v === 'failed';
 const isSeconds = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 7 * 86_400;
 
@@ -133,6 +136,8 @@ export function parseOrder(body: Json): OrderSeed {
   if (name !== undefined) over.Name = name;
   const left = optional(body, 'payLeftSeconds', isSeconds, 'whole seconds from 0 to a week');
   if (left !== undefined) over.payWithin = left;
+  const product = optional(body, 'productUrl', isActivityAddress, 'an http(s) address or an app path ("/...")');
+  if (product !== undefined) over.productUrl = product;
   return orderSeed(kind, state, over);
 }
 

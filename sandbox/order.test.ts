@@ -8,6 +8,7 @@ import { findOrder } from './orders';
 const INFO = 'Order/GetOrderInfo';
 const PAY = 'Order/PayByTypeID';
 const STATUS = 'Order/GetOrderStatus';
+const ADVERT = 'Merchants/GetPaySuccessConfig';
 const SOURCE = 'dvrn_android';
 
 /** 晓燕's meal of 25 yuan, placed 4 minutes ago and payable for 15. */
@@ -186,6 +187,39 @@ describe('Order/PayByTypeID through an outside app', () => {
   });
 });
 
+describe('Merchants/GetPaySuccessConfig', () => {
+  const adverts = async (sb: Sandbox, cookie: string | undefined, OrderNo: string) =>
+    callJson(sb, ADVERT, { fields: { Source: SOURCE, OrderNo, Version: FIXED_NOW.getTime() }, cookie });
+
+  it.each([
+    ['a bill at 樱之味: its advert, to its store page', PAID_BILL, '/pagesA/storeDetail/storeDetail?storeId=10003'],
+    [
+      'a voucher of 欢声KTV: its advert, to the mobile site',
+      'VM100238016',
+      'https://m.velmora.cn/activity/ktv-weekend.html',
+    ],
+  ])('gives %s', async (_what, orderNo, link) => {
+    const { sb, cookie } = await member();
+    const answer = await adverts(sb, cookie, orderNo);
+    expect(answer.ResultCode).toBe('0');
+    expect(answer.List).toEqual([
+      expect.objectContaining({ LinkUrl: link, ImageUrl: expect.stringMatching(/^\/img\/advert\//) }),
+    ]);
+    const picture = await sb.app.request(String((answer.List![0] as { ImageUrl: string }).ImageUrl));
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toContain('image/png');
+  });
+
+  it.each([
+    ['a meal', MEAL, true],
+    ["another member's bill", 'VM100517003', true],
+    ['a caller without a session', PAID_BILL, false],
+  ])('gives an empty list for %s', async (_what, orderNo, withSession) => {
+    const { sb, cookie } = await member();
+    expect(await adverts(sb, withSession ? cookie : undefined, orderNo)).toMatchObject({ ResultCode: '0', List: [] });
+  });
+});
+
 describe('the payment control', () => {
   it.each([
     ['without a session', false, { OrderNo: MEAL, result: 'paid' }, 401],
@@ -243,8 +277,29 @@ describe('Order/GetOrderStatus', () => {
     });
   });
 
-  it("refuses another member's order", async () => {
+  it("refuses another member's order with a code that is no result", async () => {
     const { sb, cookie } = await member();
-    expect((await status(sb, cookie, OTHERS)).ResultCode).toBe('1');
+    expect(await status(sb, cookie, OTHERS)).toMatchObject({ ResultCode: '101', ErrMsg: '订单不存在' });
+  });
+
+  it("names an activity's product and its address instead of a summary", async () => {
+    const { sb, cookie } = await member();
+    const url = 'https://m.velmora.cn/activity/spring.html';
+    const no = await newOrder(sb, cookie, { OrderType: '数字码', OrderStateName: '待使用', productUrl: url });
+    expect(await status(sb, cookie, no)).toMatchObject({ ResultCode: '0', Append: 'product', Append2: url });
+  });
+
+  it.each([
+    ['a script', 'javascript:alert(1)'],
+    ['a path out of the app', '//evil.example/x'],
+    ['no text', 7],
+  ])('the order control refuses %s as the product address', async (_what, productUrl) => {
+    const { sb, cookie } = await member();
+    const res = await sb.app.request('/__sandbox/order', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ OrderType: '数字码', OrderStateName: '待使用', productUrl }),
+    });
+    expect(res.status).toBe(400);
   });
 });

@@ -59,6 +59,8 @@ export interface StoredOrder {
   till: { CardNo: string; LessMoney: number } | null;
   /** The last payment asked for the order (Order/PayByTypeID), once one was. */
   payment?: OrderPayment;
+  /** The address of the activity whose product the order is; the order-state answer says so. */
+  product?: string;
 }
 
 /**
@@ -349,6 +351,7 @@ export function buildOrder(
     createdAt,
     payBefore: paid ? null : createdAt + (seed.payWithin ?? 15 * 60) * 1000,
     till: seed.till ? { CardNo: seed.till.CardNo, LessMoney: fromCents(seed.till.lessCents) } : null,
+    ...(seed.productUrl ? { product: seed.productUrl } : {}),
   };
 }
 

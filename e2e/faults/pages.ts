@@ -189,6 +189,15 @@ export const faultPages: FaultPage[] = [
     member: true,
     endpoints: ['Order/GetOrderInfo'],
   },
+  // 晓燕's bill at 樱之味: the receipt with its store and savings, and the store's advert. Its kind
+  // picks the panel, so a kind replaced by other text is no kind and no server text shows.
+  {
+    route: 'pagesA/paySuccess/paySuccess',
+    query: '?orderno=VM100238017',
+    member: true,
+    endpoints: ['Order/GetOrderStatus', 'Merchants/GetPaySuccessConfig', 'Member/RefreshEventAppend'],
+    showsNoText: true,
+  },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
   { route: 'pagesA/dev/payMethods', query: '', member: false, endpoints: ['Dev/GetCheckoutSample'] },

@@ -21,6 +21,7 @@ import { favouritesRoutes } from './favourites';
 import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
 import { topicsRoutes } from './topics';
+import { paySuccessRoutes } from './paySuccess';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -39,6 +40,7 @@ export const familyTables: readonly RouteTable[] = [
   feedbackRoutes,
   userCenterRoutes,
   topicsRoutes,
+  paySuccessRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -15,7 +15,9 @@
 //                       (the first answer was lost to a time-out) answers as
 //                       the first did and charges nothing again.
 // Order/GetOrderStatus  "0" done, "1" failed, "2" in progress, with
-//                       `Append2` JSON text of the order's summary.
+//                       `Append2` JSON text of the order's summary (an
+//                       activity's product: `Append` "product" and
+//                       `Append2` the activity's address).
 //
 // All answers use the one order store (orders.ts).
 import type { PayListEntry } from '@/utils/business/payMethods';
@@ -77,12 +79,16 @@ const NOT_FOUND = '订单不存在';
 const PAID_ALREADY = '该订单已支付，请勿重复支付';
 const TIME_UP = '订单已超时，请重新下单';
 
-/** The session member's order named by `OrderNo`, or the answer that refuses the call. */
-function memberOrder(ctx: EndpointContext): { member: MemberRecord; order: StoredOrder } | Answer {
+/**
+ * The session member's order named by `OrderNo`, or the answer that refuses
+ * the call. The order-state answer refuses with a code of its own: its "1"
+ * means a failed order.
+ */
+function memberOrder(ctx: EndpointContext, notFound = '1'): { member: MemberRecord; order: StoredOrder } | Answer {
   const member = ctx.member;
   if (!member) return notLoggedIn();
   const order = findOrder(ctx.state, member.MemberID, ctx.text('OrderNo'));
-  if (!order) return fail('1', NOT_FOUND);
+  if (!order) return fail(notFound, NOT_FOUND);
   return { member, order };
 }
 
@@ -238,10 +244,15 @@ export function statusSummary(order: StoredOrder) {
   };
 }
 
+/** The order-state answer's code for an order it cannot find. */
+export const STATUS_NOT_FOUND = '101';
+
 function getOrderStatus(ctx: EndpointContext): Answer {
-  const r = memberOrder(ctx);
+  const r = memberOrder(ctx, STATUS_NOT_FOUND);
   if (!found(r)) return r;
   const { code, message } = stateCode(ctx.state, r.order);
+  // An activity's product names the activity instead of a summary.
+  if (r.order.product) return { ResultCode: code, ErrMsg: message, Append: 'product', Append2: r.order.product };
   return { ResultCode: code, ErrMsg: message, Append: '', Append2: JSON.stringify(statusSummary(r.order)) };
 }
 

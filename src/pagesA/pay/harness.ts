@@ -1,12 +1,13 @@
 // Test support for the pay pages: the shared page host with the pay page
-// (and the pay-result page, once built) over the sandbox, a member logged
-// in, and the sandbox's order and payment controls.
+// and the pay-result page over the sandbox, a member logged in, and the
+// sandbox's order, payment and script controls.
 import type { Component } from 'vue';
 import { channelFixtures } from '#sandbox/fixtures/channels';
 import type { MemoryShell } from '@/shell/memory';
 import type { StoredValue } from '@/shell/types';
 import { logIn, pass, startHost, topFrame, type Phone } from '@/testing/pageHarness';
 import PayPage from './pay.vue';
+import PaySuccessPage from '../paySuccess/paySuccess.vue';
 
 export { pass, received, stack, topFrame, type Phone } from '@/testing/pageHarness';
 
@@ -18,6 +19,8 @@ export interface PhoneOptions {
   source?: string;
   /** A member of the fixtures by mobile (the first member when missing). */
   mobile?: string;
+  /** No member logged in. */
+  guest?: boolean;
   storage?: Record<string, StoredValue>;
   /** Further pages built, by route. */
   pages?: Record<string, Component>;
@@ -29,12 +32,14 @@ export async function startPayPhone(opts: PhoneOptions = {}): Promise<Phone> {
   const channel = channelFixtures.find((c) => c.Source === source) ?? channelFixtures[0];
   const phone = await startHost({
     storage: { Source: source, Channel: JSON.stringify(channel.Info), ...(opts.storage ?? {}) },
-    pages: { [PAY_ROUTE]: PayPage, ...(opts.pages ?? {}) },
-    prepare: async (s, sandbox) => {
-      const record = await logIn(s, sandbox, opts.mobile);
-      s.storage.set('MemberID', record.MemberID);
-      s.storage.set('Mobile', record.Mobile);
-    },
+    pages: { [PAY_ROUTE]: PayPage, [RESULT_ROUTE]: PaySuccessPage, ...(opts.pages ?? {}) },
+    prepare: opts.guest
+      ? undefined
+      : async (s, sandbox) => {
+          const record = await logIn(s, sandbox, opts.mobile);
+          s.storage.set('MemberID', record.MemberID);
+          s.storage.set('Mobile', record.Mobile);
+        },
   });
   await phone.s.navigator.open(`/${LIST_ROUTE}`);
   await pass(phone.s);
@@ -46,6 +51,11 @@ export async function sandboxControl(s: MemoryShell, path: string, body: Record<
   const reply = await s.http.request({ url: `/__sandbox/${path}`, method: 'post', data: body, timeout: 0 });
   if (reply.statusCode !== 200) throw new Error(`${path}: ${JSON.stringify(reply.data)}`);
   return reply.data as Record<string, unknown>;
+}
+
+/** Scripts the sandbox's next answers of an endpoint (merged over its normal answer). */
+export async function scriptAnswer(s: MemoryShell, script: Record<string, unknown>): Promise<void> {
+  await sandboxControl(s, 'script', script);
 }
 
 /** A new order of the member from the sandbox's order control; gives its number. */

@@ -288,7 +288,8 @@ describe('the pay page', () => {
       expect(phone.s.navigator.top()?.query).toEqual({ orderno: MEAL, source: 'dvrn_android' });
       expect(phone.s.ui.loading).toBeNull();
       await pass(phone.s, 3000);
-      expect(received(phone, STATUS)).toHaveLength(1);
+      // The poll's one query, and the pay-result page's own.
+      expect(received(phone, STATUS)).toHaveLength(2);
     });
 
     it('shown again while it polls, runs one poll: three queries from the last return', async () => {
