@@ -46,10 +46,12 @@ describe('scripted answers', () => {
 
   it('answers an endpoint the sandbox lacks while a script waits for it', async () => {
     const sb = fixedSandbox();
-    await control(sb, 'script', { endpoint: 'Order/GetOrderStatus', answer: { ResultCode: '2', ErrMsg: '处理中' } });
-    const res = await call(sb, 'Order/GetOrderStatus');
+    // A name no family table will ever hold.
+    const unbuilt = 'Never/BuiltEndpoint';
+    await control(sb, 'script', { endpoint: unbuilt, answer: { ResultCode: '2', ErrMsg: '处理中' } });
+    const res = await call(sb, unbuilt);
     expect(await res.json()).toMatchObject({ ResultCode: '2', ErrMsg: '处理中' });
-    expect((await call(sb, 'Order/GetOrderStatus')).status).toBe(404);
+    expect((await call(sb, unbuilt)).status).toBe(404);
   });
 
   it('makes Append unreadable', async () => {

@@ -12,8 +12,11 @@
 //                          the coupon names it gives, and the MemberID that redeemed it or null
 //   GET  /feedback         the feedback members sent, oldest first
 //   POST /order            {OrderType, OrderStateName, GoodsTypeID?, StatusFlag?, WlState?, PayMoney?, Name?,
-//                           payLeftSeconds?} an order of that kind and state for the member the session
-//                           cookie names; answers its record
+//                           payLeftSeconds?, productUrl?} an order of that kind and state for the member the
+//                           session cookie names (an activity's product with productUrl); answers its record
+//   POST /payment          {OrderNo, result: "paid" | "failed"} the outside app (Alipay, WeChat, UnionPay) reports
+//                          on the waiting payment of that order of the session cookie's member; answers
+//                          {OrderNo, OrderStateName, payment}
 import { Hono, type Context } from 'hono';
 import type { Answer } from './envelope';
 import type { Retype } from './hostile';
@@ -30,7 +33,8 @@ import {
 } from '@/utils/order';
 import { couponTypes, redeemCodes } from './fixtures/coupons';
 import { NO_GOODS_TYPE, orderSeed, type OrderSeed, type SeedGoodsType, type SeedStatusFlag } from './fixtures/orders';
-import { addOrder } from './orders';
+import { addOrder, findOrder } from './orders';
+import { settleWaitingPayment } from './routes/order';
 import { readSessionId, sessionCookieHeader, SESSION_COOKIE } from './session';
 import type { SandboxState, ScriptRecord, VersionRecord } from './state';
 
@@ -95,6 +99,10 @@ const isCodeValue = (v: unknown): v is number | string => typeof v === 'number' 
 // Yuan as a number or a text, at least 0, with at most two decimals.
 const isYuan = (v: unknown): v is number | string =>
   isCodeValue(v) && /^\d+(\.\d{1,2})?$/.test(String(v).trim()) && Number.isFinite(Number(v));
+// An activity's page: a web address or a page of the app.
+const isActivityAddress = (v: unknown): v is string =>
+  typeof v === 'string' && (/^https?:\/\/[^\s]+$/.test(v) || /^\/[^\s/][^\s]*$/.test(v));
+const isPayResult = (v: unknown): v is 'paid' | 'failed' => v === 'paid' || v === 'failed';
 const isSeconds = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 7 * 86_400;
 
 /** The seed of an order the `order` control adds: the kind's usual order in that state, with what the body sets. */
@@ -128,6 +136,8 @@ export function parseOrder(body: Json): OrderSeed {
   if (name !== undefined) over.Name = name;
   const left = optional(body, 'payLeftSeconds', isSeconds, 'whole seconds from 0 to a week');
   if (left !== undefined) over.payWithin = left;
+  const product = optional(body, 'productUrl', isActivityAddress, 'an http(s) address or an app path ("/...")');
+  if (product !== undefined) over.productUrl = product;
   return orderSeed(kind, state, over);
 }
 
@@ -212,6 +222,24 @@ export function controlRoutes(state: SandboxState): Hono {
     const member = state.memberOfSession(readSessionId(c));
     if (!member) return c.json({ error: 'no member logged in: POST login first, with its cookie' }, 401);
     return c.json(addOrder(state, member, seed).record);
+  });
+
+  control.post('/payment', async (c) => {
+    const body = await jsonBody(c);
+    const orderNo = optional(body, 'OrderNo', isString, 'an order number');
+    const result = optional(body, 'result', isPayResult, '"paid" or "failed"');
+    if (!orderNo || !result) throw new BadRequest('OrderNo and result are required');
+    const member = state.memberOfSession(readSessionId(c));
+    if (!member) return c.json({ error: 'no member logged in: POST login first, with its cookie' }, 401);
+    const order = findOrder(state, member.MemberID, orderNo);
+    if (!order) return c.json({ error: `the member has no order ${orderNo}` }, 404);
+    if (!settleWaitingPayment(order, result))
+      return c.json({ error: 'the order has no payment waiting for its app' }, 409);
+    return c.json({
+      OrderNo: order.record.OrderNo,
+      OrderStateName: order.record.OrderStateName,
+      payment: order.payment?.state,
+    });
   });
 
   control.get('/coupon-codes', (c) =>

@@ -12,7 +12,9 @@
 // Money is worked out in integer cents and written as yuan numbers.
 import { add, fromCents, mul, subClamp, toCents } from '@/utils/money';
 import {
+  PAYMENT_STATE_NAMES,
   isAwaitingPayment,
+  isGoodsType,
   isOrderState,
   isOrderType,
   sameText,
@@ -55,6 +57,24 @@ export interface StoredOrder {
   payBefore: number | null;
   /** A till deduction ("扫码扣款"): the card and the points left on it, as the pay-result receipt shows them. */
   till: { CardNo: string; LessMoney: number } | null;
+  /** The last payment asked for the order (Order/PayByTypeID), once one was. */
+  payment?: OrderPayment;
+  /** The address of the activity whose product the order is; the order-state answer says so. */
+  product?: string;
+}
+
+/**
+ * A payment of an order. An account method pays at once; a payment handed
+ * to an outside app (Alipay, WeChat, UnionPay) waits until the app reports,
+ * which in the sandbox is the `payment` control. A failed payment leaves the
+ * order waiting for payment, so it can be paid again.
+ */
+export interface OrderPayment {
+  PayTypeID: string;
+  PayTypeName: string;
+  state: 'waiting' | 'paid' | 'failed';
+  /** What the pay call answered, given again to a repeated call. */
+  answer: { Append: string; Append2: string; ErrMsg: string };
 }
 
 /** What a move of an order's state sets. */
@@ -331,6 +351,7 @@ export function buildOrder(
     createdAt,
     payBefore: paid ? null : createdAt + (seed.payWithin ?? 15 * 60) * 1000,
     till: seed.till ? { CardNo: seed.till.CardNo, LessMoney: fromCents(seed.till.lessCents) } : null,
+    ...(seed.productUrl ? { product: seed.productUrl } : {}),
   };
 }
 
@@ -389,4 +410,57 @@ export function moveOrder(order: StoredOrder, from: readonly OrderStateName[], t
 export function secondsToPay(state: SandboxState, order: StoredOrder): number {
   if (order.payBefore === null) return 0;
   return Math.max(0, Math.floor((order.payBefore - state.now()) / 1000));
+}
+
+/** The state an order of a kind moves to once it is paid. */
+export function paidState(record: Pick<OrderRecord, 'OrderType' | 'GoodsTypeID'>): OrderStateName {
+  const kind = record.OrderType;
+  if (isOrderType(kind, '发货')) return '待发货';
+  if (isOrderType(kind, '直充', '买单', '扫码扣款')) return '已完成';
+  if (isOrderType(kind, '在线点餐')) return isGoodsType(record.GoodsTypeID, 32) ? '待确认' : '待出餐';
+  if (isOrderType(kind, '第三方票务', '影票')) return isGoodsType(record.GoodsTypeID, 27) ? '待出票' : '待使用';
+  if (isOrderType(kind, '红包')) return '待核销';
+  if (isOrderType(kind, '体检订单')) return '待体检';
+  if (isOrderType(kind, '旅游订单')) return '待确认';
+  return '待使用';
+}
+
+/**
+ * Moves an order that awaits payment to its paid state, paid with that
+ * method; false when it awaits none (it was paid already).
+ */
+export function settlePaid(order: StoredOrder, payType: { PayTypeID: string; PayTypeName: string }): boolean {
+  const to = paidState(order.record);
+  // A meal waits for its restaurant to confirm it.
+  const wl = isOrderType(order.record.OrderType, '在线点餐') ? '待确认' : defaultWlState(to);
+  return moveOrder(order, PAYMENT_STATE_NAMES, {
+    OrderStateName: to,
+    StatusFlag: defaultStatusFlag(to),
+    WlState: wl,
+    PayTypeID: payType.PayTypeID,
+    PayTypeName: payType.PayTypeName,
+  });
+}
+
+/** The member's points, in cents: the usable balance and the part not usable on orders. */
+export interface PointsBalance {
+  cents: number;
+  disabledCents: number;
+}
+
+/** Every member starts with 1288.50 usable points and 3.46 that cannot be used. */
+export const STARTING_POINTS: Readonly<PointsBalance> = { cents: 128_850, disabledCents: 346 };
+
+// Kept beside the member's orders, so the reset that brings the orders back brings the balance back too.
+const balances = new WeakMap<StoredOrder[], PointsBalance>();
+
+/** The member's points balance, which account payments draw on. */
+export function pointsOf(state: SandboxState, memberId: string): PointsBalance {
+  const list = ordersOf(state, memberId);
+  let balance = balances.get(list);
+  if (!balance) {
+    balance = { ...STARTING_POINTS };
+    balances.set(list, balance);
+  }
+  return balance;
 }

@@ -215,6 +215,22 @@ export const faultPages: FaultPage[] = [
     member: true,
     endpoints: ['Member/GetVerifySSO'],
   },
+  // 晓燕's unpaid meal: the amount, the time left and the checkout's pay methods.
+  {
+    route: 'pagesA/pay/pay',
+    query: '?orderno=VM100238001',
+    member: true,
+    endpoints: ['Order/GetOrderInfo'],
+  },
+  // 晓燕's bill at 樱之味: the receipt with its store and savings, and the store's advert. Its kind
+  // picks the panel, so a kind replaced by other text is no kind and no server text shows.
+  {
+    route: 'pagesA/paySuccess/paySuccess',
+    query: '?orderno=VM100238017',
+    member: true,
+    endpoints: ['Order/GetOrderStatus', 'Merchants/GetPaySuccessConfig', 'Member/RefreshEventAppend'],
+    showsNoText: true,
+  },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },

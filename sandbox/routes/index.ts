@@ -25,6 +25,7 @@ import { topicsRoutes } from './topics';
 import { filmsRoutes } from './films';
 import { menuRoutes } from './menu';
 import { ssoRoutes } from './sso';
+import { paySuccessRoutes } from './paySuccess';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -46,6 +47,7 @@ export const familyTables: readonly RouteTable[] = [
   topicsRoutes,
   filmsRoutes,
   ssoRoutes,
+  paySuccessRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -54,6 +54,8 @@ export const settings = {
   payDialogExemptMobiles: list('VITE_PAY_DIALOG_EXEMPT_MOBILES'),
   /** VITE_PAY_DISTANCE_EXEMPT_MOBILES: members exempt from the bill-pay distance check. */
   payDistanceExemptMobiles: list('VITE_PAY_DISTANCE_EXEMPT_MOBILES'),
+  /** VITE_PARTNER_QR_PICTURE: the official-account QR picture of the partner channel's pay dialog. */
+  partnerQrPicture: text('VITE_PARTNER_QR_PICTURE', '/pagesA/static/payStatus/partner_qr.svg'),
   /** VITE_SERVICE_PHONE: the customer-service telephone number. */
   servicePhone: text('VITE_SERVICE_PHONE', '400-079-1888'),
   /** VITE_DEFAULT_SERVICE_QR: the customer-service QR picture when the channel has none. */
