@@ -72,6 +72,8 @@ const KINDS: Record<string, PictureKind> = {
   banner: { width: 750, height: 300, word: '精选推荐' },
   advert: { width: 600, height: 800, word: '精彩活动', nameOf: advertTitle },
   photo: { width: 400, height: 300, word: '门店环境', nameOf: (id) => storeById(id)?.Name },
+  // The small promotion badge a pay method carries beside its name.
+  tag: { width: 180, height: 60, word: '随机立减' },
 };
 
 /** Kinds of icons: the side of their square, and whether the title is written under the glyph. */
