@@ -1,10 +1,11 @@
-// The sandbox's memory: members, sessions, their orders, the latest app
-// version, scripted answers and the log of received requests. `reset()`
-// brings it back to the fixtures.
+// The sandbox's memory: members, sessions, their orders, carts and seat
+// locks, the latest app version, scripted answers and the log of received
+// requests. `reset()` brings it back to the fixtures.
 import type { Retype } from './hostile';
 import { randomBytes } from 'node:crypto';
 import type { Answer } from './envelope';
 import { addressFixtures, type AddressFixture } from './fixtures/addresses';
+import { FIRST_NEW_CART_ID } from './fixtures/checkoutGoods';
 import { channelFixtures, type ChannelFixture } from './fixtures/channels';
 import { memberFixtures, type AccountProvider, type MemberFixture } from './fixtures/members';
 import type { CouponState, CouponTypeKey } from './fixtures/coupons';
@@ -71,6 +72,38 @@ export interface MemberCoupon {
   /** Epoch milliseconds. */
   createdAt: number;
   invalidAt: number;
+}
+
+/** One line of a member's cart: a spec, its count and the order form the member filled in for it. */
+export interface CartLine {
+  /** The cart entry id (`CartId` of the checkout lines). */
+  ID: number;
+  SpecID: number;
+  GoodsNum: number;
+  /** JSON text of the form fields, '' for none. */
+  FormData: string;
+  /** When it was first put in the cart, epoch milliseconds. */
+  addedAt: number;
+}
+
+/** Seats a member holds for a show until they are paid for or the hold runs out. */
+export interface SeatLockRecord {
+  /** The lock number the seat choice hands on to order confirmation. */
+  LockNo: string;
+  MemberID: string;
+  /** The cinema (a catalogue store). */
+  CinemaID: number;
+  FilmID: string;
+  /** "yyyy-MM-dd" and "HH:mm". */
+  ShowDate: string;
+  ShowTime: string;
+  HallName: string;
+  /** Seat names ("5排6座"). */
+  Seats: string[];
+  /** Yuan, for all the seats. */
+  PayMoney: number;
+  /** Until when the seats are held, epoch milliseconds. */
+  heldUntil: number;
 }
 
 /** A scripted answer for the next calls of one endpoint. */
@@ -162,6 +195,12 @@ export class SandboxState {
   readonly orders = new Map<string, StoredOrder[]>();
   /** Orders numbered since the last reset: the running part of new order numbers. */
   orderSeq = 0;
+  /** Each member's cart by MemberID, oldest line first; filled from the fixture cart on first use. */
+  readonly carts = new Map<string, CartLine[]>();
+  /** The id the next new cart line gets. */
+  nextCartId = FIRST_NEW_CART_ID;
+  /** Seats held for members, by lock number. */
+  readonly seatLocks = new Map<string, SeatLockRecord>();
   /** Redemption codes already used, with the MemberID that used each. */
   readonly redeemedCodes = new Map<string, string>();
   /** By mobile number. */
@@ -189,6 +228,9 @@ export class SandboxState {
     this.coupons.clear();
     this.orders.clear();
     this.orderSeq = 0;
+    this.carts.clear();
+    this.nextCartId = FIRST_NEW_CART_ID;
+    this.seatLocks.clear();
     this.redeemedCodes.clear();
     this.addresses.clear();
     for (const [id, list] of Object.entries(addressFixtures)) this.addresses.set(id, structuredClone([...list]));

@@ -231,6 +231,13 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Order/GetOrderStatus', 'Merchants/GetPaySuccessConfig', 'Member/RefreshEventAppend'],
     showsNoText: true,
   },
+  // Water the merchant delivers itself: the load, then the delivery-area check.
+  {
+    route: 'pagesA/orderConfirm/orderConfirm',
+    query: '?gid=900317&num=1',
+    member: true,
+    endpoints: ['Order/GetGoodsInfo', 'Order/CheckDeliveryArea'],
+  },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },

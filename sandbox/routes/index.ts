@@ -8,6 +8,7 @@ import { loginRoutes } from './login';
 import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
+import { checkoutRoutes } from './checkout';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
@@ -33,6 +34,7 @@ export const familyTables: readonly RouteTable[] = [
   geocodeRoutes,
   merchantsRoutes,
   orderRoutes,
+  checkoutRoutes,
   posRoutes,
   thirdRoutes,
   streamRoutes,
