@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cinemasOfCity, filmById, storeById } from './fixtures/catalogue/index';
+import { readFileSync } from 'node:fs';
+import { catalogue, cinemasOfCity, filmById, storeById } from './fixtures/catalogue/index';
 import { dateText, showTimesOf } from './routes/films';
 import { callJson, fixedSandbox, FIXED_NOW } from './testSupport';
 import { createSandbox } from './app';
@@ -8,6 +9,7 @@ import { createSandbox } from './app';
 const DETAIL = 'Merchants/GetFilmDetail';
 const SHOWS = 'Merchants/GetFilmShow';
 const CINEMA = 'Merchants/GetCinemaDetail';
+const PROGRAMME = 'Merchants/GetCinemaShow';
 // 八一广场, 南昌
 const BAYI = { Latitude: 28.6797, Longitude: 115.8966 };
 
@@ -183,6 +185,110 @@ describe('Merchants/GetCinemaDetail', () => {
 
   it.each([[10004], [99999], ['']])('refuses %j, which is no cinema', async (id) => {
     expect(await cinema(id)).toMatchObject({ ResultCode: '1', ErrMsg: '未找到该影院' });
+  });
+});
+
+describe('Merchants/GetCinemaShow', () => {
+  const programme = (MerchantsID: unknown, sb = fixedSandbox()) =>
+    callJson(sb, PROGRAMME, { fields: { Source: 'dvrn_android', MerchantsID }, apitoken: 'a' });
+  const showsOf = async (id: unknown, sb?: ReturnType<typeof fixedSandbox>) =>
+    ((await programme(id, sb)).List ?? []) as Rec[];
+  const minutes = (t: unknown) => Number(String(t).slice(0, 2)) * 60 + Number(String(t).slice(3, 5));
+  const DAYS = ['2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04'];
+
+  it("answers the cinema in Append and its shows of four days by date, time and hall, today's from now on", async () => {
+    const body = await programme(30002);
+    expect(body.ResultCode).toBe('0');
+    const c = storeById(30002)!;
+    expect(JSON.parse(body.Append as string)).toEqual({ MerchantsID: 30002, MerchantsName: c.Name, Addr: c.Addr });
+    const list = body.List as Rec[];
+    expect(body.Total).toBe(list.length);
+    expect([...new Set(list.map((s) => s.ShowDate))]).toEqual(DAYS);
+    const keys = list.map((s) => `${s.ShowDate} ${s.ShowTime} ${s.HallCode}`);
+    expect(keys).toEqual([...keys].sort());
+    expect(list.filter((s) => s.ShowDate === DAYS[0]).every((s) => (s.ShowTime as string) > '15:23')).toBe(true);
+    expect(new Set(list.map((s) => s.ShowNo)).size).toBe(list.length);
+    // Several films, in the order of their first show: not that of their ids.
+    const films = [...new Set(list.map((s) => s.FilmID as string))];
+    expect(films.length).toBeGreaterThanOrEqual(3);
+    expect(films).not.toEqual([...films].sort((a, b) => Number(a) - Number(b)));
+  });
+
+  it("gives every show the film's facts, an end time, a copy type, a language, a hall of the cinema and prices", async () => {
+    const c = storeById(30003)!;
+    const halls = new Map(c.Halls!.map((h) => [h.HallCode, h.HallName]));
+    const list = await showsOf(30003);
+    for (const s of list) {
+      const film = filmById(s.FilmID as string)!;
+      expect(s).toMatchObject({
+        FilmName: film.FilmName,
+        ThumbnailUrl: film.ThumbnailUrl,
+        Score: film.Score,
+        Duration: film.Duration,
+        ContentType: film.ContentType,
+        Director: film.Director,
+      });
+      expect(minutes(s.Leavel)).toBe((minutes(s.ShowTime) + Number(film.Duration)) % (24 * 60));
+      expect(halls.get(s.HallCode as string)).toBe(s.HallName);
+      // An IMAX copy stands only in an IMAX hall; elsewhere the film is shown without IMAX.
+      expect(s.ShowCopyType).toBe(
+        String(s.HallName).includes('IMAX') ? film.ShowCopyType : film.ShowCopyType.replace('IMAX ', ''),
+      );
+      expect(['汉语普通话', '粤语']).toContain(s.Lang);
+      expect(s.ShowNo).toBe(
+        `30003${String(s.ShowDate).replaceAll('-', '')}${s.HallCode}${String(s.ShowTime).replace(':', '')}`,
+      );
+      expect(s.RealPrice).toBe(s.NormalPrice);
+      expect(s.MarketPrice as number).toBeGreaterThan(s.NormalPrice as number);
+      expect(Math.round((s.NormalPrice as number) * 100) / 100).toBe(s.NormalPrice);
+    }
+    expect(new Set(list.map((s) => s.ShowCopyType)).size).toBeGreaterThan(1);
+    expect(new Set(list.map((s) => s.Lang))).toEqual(new Set(['汉语普通话', '粤语']));
+    // A VIP hall costs more than the film's lowest price at the cinema.
+    const vip = list.find((s) => s.HallName === 'VIP厅' && String(s.ShowCopyType) === '2D')!;
+    expect(vip.NormalPrice).toBe(Math.round((c.LowestPrice! + 20) * 100) / 100);
+  });
+
+  it('agrees with the cinemas listed for a film: the same dates, the same shows left today', async () => {
+    const sb = fixedSandbox();
+    const film = filmById('1001')!;
+    const listed = (
+      await callJson(sb, SHOWS, {
+        fields: { Source: 'dvrn_android', FilmID: '1001', City: '南昌市', ...BAYI },
+        apitoken: 'a',
+      })
+    ).List as Rec[];
+    for (const c of cinemasOfCity('南昌')) {
+      const shows = (await showsOf(c.ID, sb)).filter((s) => s.FilmID === '1001');
+      const dates = [...new Set(shows.map((s) => s.ShowDate))];
+      expect(dates, `${c.ID}`).toEqual(listed.filter((r) => r.MerchantsID === c.ID).map((r) => r.ShowDate));
+      for (const day of DAYS) {
+        const times = showTimesOf(c.ID, film, day).filter((t) => day !== DAYS[0] || t > '15:23');
+        expect(shows.filter((s) => s.ShowDate === day).map((s) => s.ShowTime)).toEqual(times);
+      }
+    }
+  });
+
+  it('answers several films for every cinema of the catalogue', async () => {
+    const table = JSON.parse(readFileSync(new URL('./fixtures/catalogue/cinemas.json', import.meta.url), 'utf8')) as {
+      rows: unknown[][];
+    };
+    const ids = table.rows.map((r) => r[0] as number);
+    expect(ids.length).toBe(catalogue.stores.filter((s) => s.CategoryIDs.startsWith('500129,')).length);
+    const sb = fixedSandbox();
+    for (const id of ids) {
+      const list = await showsOf(id, sb);
+      expect(new Set(list.map((s) => s.FilmID)).size, `${id}`).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it('late at night has nothing left today, and starts the next day from the morning', async () => {
+    const list = await showsOf(30002, at(new Date(2027, 0, 30, 23, 50)));
+    expect([...new Set(list.map((s) => s.ShowDate))]).toEqual(['2027-01-31', '2027-02-01', '2027-02-02']);
+  });
+
+  it.each([[10004], [99999], ['']])('refuses %j, which is no cinema', async (id) => {
+    expect(await programme(id)).toMatchObject({ ResultCode: '1', ErrMsg: '未找到该影院' });
   });
 });
 

@@ -106,6 +106,12 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Merchants/GetFilmShow'],
   },
   {
+    route: 'pagesFilms/film/cinemashow',
+    query: '?cinemaid=30002&filmid=1005',
+    member: false,
+    endpoints: ['Merchants/GetCinemaShow', 'Merchants/GetCinemaDetail'],
+  },
+  {
     route: 'pagesFilms/film/cinemadetail',
     query: '?cinemaid=30002&cinemaname=星幕影城(秋水广场店)',
     member: false,

@@ -13,17 +13,25 @@
 //
 // Merchants/GetCinemaDetail answers one cinema's facts as `List[0]`.
 //
+// Merchants/GetCinemaShow answers one cinema's programme over the same four
+// days: `Append` is the cinema (name and address) as JSON text, `List` every
+// show of every film, by date, start time and hall, as a ticketing system
+// lists them (so the films come in the order of their first show, not of
+// their ids). Today's shows that have started are left out.
+//
 // The programme is worked out from the cinema, the film and the date alone
 // (`showTimesOf`), so every endpoint that lists shows agrees on it.
-import { fromCents, toCents } from '@/utils/money';
+import { add, fromCents, toCents } from '@/utils/money';
 import { fail, ok } from '../envelope';
 import {
   cinemasOfCity,
   filmById,
+  showingFilms,
   storeById,
   listHolds,
   STORE_CATEGORY,
   type FilmRecord,
+  type HallFacts,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
 import { positionOf, withDistances } from '../listing';
@@ -95,6 +103,114 @@ function lowestPrice(cinema: StoreRecord, film: FilmRecord): number {
 const isCinema = (s: StoreRecord | undefined): s is StoreRecord =>
   s !== undefined && listHolds(s.CategoryIDs, STORE_CATEGORY.CINEMA);
 
+/** Minutes after midnight of an "HH:mm" text. */
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** "HH:mm" of minutes after midnight, past midnight counted from 00:00 again. */
+const timeOf = (minutes: number) => `${pad2(Math.floor(minutes / 60) % 24)}:${pad2(minutes % 60)}`;
+
+/** Minutes a hall needs between the end of a show and the start of the next. */
+const CLEANING_MINUTES = 15;
+
+/** What a hall adds to a film's lowest price, in cents. */
+function hallExtra(hall: HallFacts): number {
+  if (hall.HallName.includes('VIP')) return 2000;
+  if (hall.HallName.includes('全景声')) return 500;
+  return 0;
+}
+
+/** The list price struck through beside the price, by copy type, in cents; a VIP hall lists higher. */
+function listPrice(copyType: string, hall: HallFacts): number {
+  const base = copyType.includes('IMAX') ? 12000 : copyType.includes('3D') ? 9000 : 7000;
+  return base + (hall.HallName.includes('VIP') ? 2000 : 0);
+}
+
+const isImaxHall = (hall: HallFacts) => hall.HallName.includes('IMAX');
+
+/** One show of a cinema's programme, as `Merchants/GetCinemaShow` lists it. */
+export interface ProgrammeShow {
+  FilmID: string;
+  FilmName: string;
+  ThumbnailUrl: string;
+  Score: string;
+  Duration: string;
+  ContentType: string;
+  Director: string;
+  ShowDate: string;
+  ShowTime: string;
+  Leavel: string;
+  ShowCopyType: string;
+  Lang: string;
+  HallName: string;
+  HallCode: string;
+  ShowNo: string;
+  NormalPrice: number;
+  RealPrice: number;
+  MarketPrice: number;
+}
+
+/**
+ * A cinema's shows on one day, every film of `showTimesOf` in it, by start
+ * time then hall. Each show is given a hall that is free by then (the hall of
+ * an IMAX copy is an IMAX hall; where none is free, or the cinema has none,
+ * the copy is shown without IMAX in another hall). When every hall is busy
+ * the one that frees first takes the show.
+ */
+export function showsOfDay(cinema: StoreRecord, day: string): ProgrammeShow[] {
+  const halls = cinema.Halls ?? [];
+  if (halls.length === 0) return [];
+  const wanted = showingFilms()
+    .flatMap((film) => showTimesOf(cinema.ID, film, day).map((time) => ({ film, time, start: minutesOf(time) })))
+    .sort((a, b) => a.start - b.start || Number(a.film.FilmID) - Number(b.film.FilmID));
+  const freeAt = new Map<string, number>(halls.map((h) => [h.HallCode, 0]));
+  const shows: ProgrammeShow[] = [];
+  for (const { film, time, start } of wanted) {
+    const imax = film.ShowCopyType.includes('IMAX');
+    // The other halls in an order of their own per film and day, so one film does not always get the same hall.
+    const turn = hash(`${cinema.ID}/${film.FilmID}/${day}/hall`) % halls.length;
+    const others = [...halls.slice(turn), ...halls.slice(0, turn)].filter((h) => !isImaxHall(h));
+    const order = imax ? [...halls.filter(isImaxHall), ...others] : [...others, ...halls.filter(isImaxHall)];
+    const hall =
+      order.find((h) => freeAt.get(h.HallCode)! <= start) ??
+      order.reduce((best, h) => (freeAt.get(h.HallCode)! < freeAt.get(best.HallCode)! ? h : best));
+    const end = start + Number(film.Duration);
+    freeAt.set(hall.HallCode, end + CLEANING_MINUTES);
+    const copyType = imax && !isImaxHall(hall) ? film.ShowCopyType.replace(/IMAX\s*/, '') : film.ShowCopyType;
+    // About one show in seven of a film in Mandarin is its Cantonese version.
+    const cantonese = film.Lang === '汉语普通话' && hash(`${cinema.ID}/${film.FilmID}/${day}/${time}`) % 7 === 0;
+    const price = add(toCents(lowestPrice(cinema, film)), hallExtra(hall));
+    shows.push({
+      FilmID: film.FilmID,
+      FilmName: film.FilmName,
+      ThumbnailUrl: film.ThumbnailUrl,
+      Score: film.Score,
+      Duration: film.Duration,
+      ContentType: film.ContentType,
+      Director: film.Director,
+      ShowDate: day,
+      ShowTime: time,
+      Leavel: timeOf(end),
+      ShowCopyType: copyType,
+      Lang: cantonese ? '粤语' : film.Lang,
+      HallName: hall.HallName,
+      HallCode: hall.HallCode,
+      ShowNo: `${cinema.ID}${day.replaceAll('-', '')}${hall.HallCode}${time.replace(':', '')}`,
+      NormalPrice: fromCents(price),
+      RealPrice: fromCents(price),
+      MarketPrice: fromCents(listPrice(copyType, hall)),
+    });
+  }
+  return shows.sort((a, b) => a.ShowTime.localeCompare(b.ShowTime) || a.HallCode.localeCompare(b.HallCode));
+}
+
+/** A cinema's programme from the day `at` falls on: the shows of the programme's days, those of today that have not started. */
+export function cinemaProgramme(cinema: StoreRecord, at: Date): ProgrammeShow[] {
+  const nowTime = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return Array.from({ length: PROGRAMME_DAYS }, (_, i) => dateText(dayAfter(at, i))).flatMap((day, i) =>
+    showsOfDay(cinema, day).filter((s) => i > 0 || s.ShowTime > nowTime),
+  );
+}
+
 /** The film fields of the film detail. */
 function filmFields(f: FilmRecord): Record<string, unknown> {
   const { Stills: _stills, Cast: _cast, IsShowing: _showing, ...fields } = f;
@@ -145,6 +261,20 @@ export const filmsRoutes: RouteTable = {
         }
       });
       return ok({ List: list, Total: list.length });
+    },
+  },
+
+  'Merchants/GetCinemaShow': {
+    method: 'GET',
+    handle({ text, now }) {
+      const c = storeById(text('MerchantsID'));
+      if (!isCinema(c)) return fail('1', '未找到该影院');
+      const list = cinemaProgramme(c, now());
+      return ok({
+        Append: JSON.stringify({ MerchantsID: c.ID, MerchantsName: c.Name, Addr: c.Addr }),
+        List: list.map((s) => ({ ...s })),
+        Total: list.length,
+      });
     },
   },
 

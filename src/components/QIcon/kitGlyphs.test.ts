@@ -108,10 +108,12 @@ function kitModules(folders: Iterable<string>): string[] {
 }
 
 // Where a kit control computes its icon's name at run time, the names it can
-// come to: the cell's link arrow (we pass no arrow direction), the toast's
-// type icons, the image's loading and error pictures.
+// come to: the cell's link arrow (we pass no arrow direction), the notice
+// bar's close cross and link arrow, the toast's type icons, the image's
+// loading and error pictures.
 const COMPUTED_KIT_NAMES: Record<string, string[]> = {
   'cell/Cell.mjs': ['arrow'],
+  'notice-bar/NoticeBar.mjs': ['cross', 'arrow'],
   'toast/Toast.mjs': ['success', 'fail'],
   'image/Image.mjs': ['photo', 'photo-fail'],
 };
