@@ -9,6 +9,7 @@ import { channelFixtures, type ChannelFixture } from './fixtures/channels';
 import { memberFixtures, type AccountProvider, type MemberFixture } from './fixtures/members';
 import type { CouponState, CouponTypeKey } from './fixtures/coupons';
 import type { StoredOrder } from './orders';
+import type { SeatLock } from './seatLocks';
 
 export type MemberRecord = MemberFixture;
 
@@ -162,6 +163,10 @@ export class SandboxState {
   readonly orders = new Map<string, StoredOrder[]>();
   /** Orders numbered since the last reset: the running part of new order numbers. */
   orderSeq = 0;
+  /** Seats held for film orders, by lock number (seatLocks.ts). */
+  readonly seatLocks = new Map<string, SeatLock>();
+  /** Seat locks numbered since the last reset: the running part of new lock numbers. */
+  seatLockSeq = 0;
   /** Redemption codes already used, with the MemberID that used each. */
   readonly redeemedCodes = new Map<string, string>();
   /** By mobile number. */
@@ -189,6 +194,8 @@ export class SandboxState {
     this.coupons.clear();
     this.orders.clear();
     this.orderSeq = 0;
+    this.seatLocks.clear();
+    this.seatLockSeq = 0;
     this.redeemedCodes.clear();
     this.addresses.clear();
     for (const [id, list] of Object.entries(addressFixtures)) this.addresses.set(id, structuredClone([...list]));

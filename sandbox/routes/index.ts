@@ -22,6 +22,7 @@ import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
 import { topicsRoutes } from './topics';
 import { filmsRoutes } from './films';
+import { seatsRoutes } from './seats';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -41,6 +42,7 @@ export const familyTables: readonly RouteTable[] = [
   userCenterRoutes,
   topicsRoutes,
   filmsRoutes,
+  seatsRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
