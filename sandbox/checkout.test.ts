@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/utils/types';
 import type { Sandbox } from './app';
-import { FIXED_NOW, callJson, control, fixedSandbox, login } from './testSupport';
+import { FIXED_NOW, callJson, control, fixedSandbox, login, testSeatLock } from './testSupport';
 
 const XIAOYAN = '13807912468';
 const AQIANG = '15979712305';
@@ -147,24 +147,13 @@ describe('Order/GetGoodsInfo', () => {
 
   it('answers a seat lock with its film record and the seconds still held; a lock run out or of another member is refused', async () => {
     const m = await member();
-    m.sb.state.seatLocks.set('LK20270101001', {
-      LockNo: 'LK20270101001',
-      MemberID: m.id,
-      CinemaID: 30001,
-      FilmID: '1001',
-      ShowDate: '2027-01-01',
-      ShowTime: '19:30',
-      HallName: '3号激光厅',
-      Seats: ['6排7座', '6排8座'],
-      PayMoney: 79.8,
-      heldUntil: FIXED_NOW.getTime() + 600_500,
-    });
+    m.sb.state.seatLocks.set('LK20270101001', testSeatLock(m.id, 'LK20270101001', FIXED_NOW.getTime(), 600));
     const { lines, ctx } = await goodsInfo(m, { Type: 'film', ID: 30001, Num: 'LK20270101001' });
     expect(lines).toHaveLength(1);
-    expect(ctx.Third).toEqual({
+    expect(ctx.Third).toMatchObject({
       FilmName: '赣江长歌',
       MerchantsName: '赣影国际影城(湖畔汇店)',
-      ShowDate: '2027-01-01',
+      ShowDate: '2027-01-02',
       ShowTime: '19:30',
       HallName: '3号激光厅',
       SiteName: '6排7座|6排8座',
@@ -174,7 +163,7 @@ describe('Order/GetGoodsInfo', () => {
     });
     expect(ctx).not.toHaveProperty('MemberAddress');
 
-    m.sb.state.seatLocks.get('LK20270101001')!.heldUntil = FIXED_NOW.getTime() - 1;
+    m.sb.state.seatLocks.get('LK20270101001')!.expiresAt = FIXED_NOW.getTime() - 1;
     expect((await goodsInfo(m, { Type: 'film', ID: 30001, Num: 'LK20270101001' })).answer.ErrMsg).toBe(
       '座位锁定已超时，请重新选座',
     );

@@ -17,6 +17,9 @@
 //   POST /payment          {OrderNo, result: "paid" | "failed"} the outside app (Alipay, WeChat, UnionPay) reports
 //                          on the waiting payment of that order of the session cookie's member; answers
 //                          {OrderNo, OrderStateName, payment}
+//   POST /take-seat        {ShowNo, seats, mobile?} seats of a show (seat numbers or names such as "5排7座", a
+//                          list or joined by "|") held for 15 minutes by another buyer: the member of `mobile`,
+//                          else a buyer outside the app (MemberID "0"); answers the lock, 409 when a seat is not free
 import { Hono, type Context } from 'hono';
 import type { Answer } from './envelope';
 import type { Retype } from './hostile';
@@ -35,10 +38,15 @@ import { couponTypes, redeemCodes } from './fixtures/coupons';
 import { NO_GOODS_TYPE, orderSeed, type OrderSeed, type SeedGoodsType, type SeedStatusFlag } from './fixtures/orders';
 import { addOrder, findOrder } from './orders';
 import { settleWaitingPayment } from './routes/order';
+import { checkLock, findShow, lockRequest } from './routes/seats';
+import { holdSeats } from './seatLocks';
 import { readSessionId, sessionCookieHeader, SESSION_COOKIE } from './session';
 import type { SandboxState, ScriptRecord, VersionRecord } from './state';
 
 type Json = Record<string, unknown>;
+
+/** The holder of seats taken by someone who is no member of the app (at the cinema's till, say). */
+const OUTSIDE_BUYER = '0';
 
 class BadRequest extends Error {}
 
@@ -240,6 +248,29 @@ export function controlRoutes(state: SandboxState): Hono {
       OrderStateName: order.record.OrderStateName,
       payment: order.payment?.state,
     });
+  });
+
+  control.post('/take-seat', async (c) => {
+    const body = await jsonBody(c);
+    const showNo = optional(body, 'ShowNo', isString, 'a show number');
+    if (!showNo) throw new BadRequest('ShowNo is required');
+    const raw = body.seats;
+    const names = Array.isArray(raw) && raw.every(isString) ? raw : isString(raw) ? raw.split('|') : null;
+    if (!names) throw new BadRequest('seats must be a list of seat numbers or names, or one text joined by "|"');
+    const mobile = optional(body, 'mobile', isString, 'a mobile number');
+    const owner = mobile === undefined ? OUTSIDE_BUYER : state.members.get(mobile)?.MemberID;
+    if (!owner) return c.json({ error: `no member with mobile ${mobile}` }, 404);
+    const show = findShow(showNo);
+    if (!show) return c.json({ error: `no show ${showNo}` }, 404);
+    // A seat by its number, or by its name as the app writes it.
+    const byName = new Map(show.layout.seats.map((s) => [`${s.Site.SeatRow}排${s.Site.SeatCol}座`, s.Site.SeatNo]));
+    const seatNos = names
+      .map((n) => n.trim())
+      .filter(Boolean)
+      .map((n) => byName.get(n) ?? n);
+    const check = checkLock(state, show, owner, seatNos);
+    if (!check.ok) return c.json({ error: check.message }, 409);
+    return c.json(holdSeats(state, lockRequest(show, owner, check.seats), owner !== OUTSIDE_BUYER));
   });
 
   control.get('/coupon-codes', (c) =>

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { findShow } from './routes/seats';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { catalogue, cinemasOfCity, filmById, storeById } from './fixtures/catalogue/index';
@@ -235,9 +236,14 @@ describe('Merchants/GetCinemaShow', () => {
         String(s.HallName).includes('IMAX') ? film.ShowCopyType : film.ShowCopyType.replace('IMAX ', ''),
       );
       expect(['汉语普通话', '粤语']).toContain(s.Lang);
-      expect(s.ShowNo).toBe(
-        `30003${String(s.ShowDate).replaceAll('-', '')}${s.HallCode}${String(s.ShowTime).replace(':', '')}`,
-      );
+      // Seat choice finds the same show, in the same hall, by its number.
+      const show = findShow(String(s.ShowNo), 30003);
+      expect([show?.film.FilmID, show?.day, show?.time, show?.hall.HallCode]).toEqual([
+        s.FilmID,
+        s.ShowDate,
+        s.ShowTime,
+        s.HallCode,
+      ]);
       expect(s.RealPrice).toBe(s.NormalPrice);
       expect(s.MarketPrice as number).toBeGreaterThan(s.NormalPrice as number);
       expect(Math.round((s.NormalPrice as number) * 100) / 100).toBe(s.NormalPrice);

@@ -10,6 +10,7 @@ import { channelFixtures, type ChannelFixture } from './fixtures/channels';
 import { memberFixtures, type AccountProvider, type MemberFixture } from './fixtures/members';
 import type { CouponState, CouponTypeKey } from './fixtures/coupons';
 import type { StoredOrder } from './orders';
+import type { SeatLock } from './seatLocks';
 
 export type MemberRecord = MemberFixture;
 
@@ -84,26 +85,6 @@ export interface CartLine {
   FormData: string;
   /** When it was first put in the cart, epoch milliseconds. */
   addedAt: number;
-}
-
-/** Seats a member holds for a show until they are paid for or the hold runs out. */
-export interface SeatLockRecord {
-  /** The lock number the seat choice hands on to order confirmation. */
-  LockNo: string;
-  MemberID: string;
-  /** The cinema (a catalogue store). */
-  CinemaID: number;
-  FilmID: string;
-  /** "yyyy-MM-dd" and "HH:mm". */
-  ShowDate: string;
-  ShowTime: string;
-  HallName: string;
-  /** Seat names ("5排6座"). */
-  Seats: string[];
-  /** Yuan, for all the seats. */
-  PayMoney: number;
-  /** Until when the seats are held, epoch milliseconds. */
-  heldUntil: number;
 }
 
 /** A scripted answer for the next calls of one endpoint. */
@@ -199,8 +180,10 @@ export class SandboxState {
   readonly carts = new Map<string, CartLine[]>();
   /** The id the next new cart line gets. */
   nextCartId = FIRST_NEW_CART_ID;
-  /** Seats held for members, by lock number. */
-  readonly seatLocks = new Map<string, SeatLockRecord>();
+  /** Seats held for film orders, by lock number (seatLocks.ts). */
+  readonly seatLocks = new Map<string, SeatLock>();
+  /** Seat locks numbered since the last reset: the running part of new lock numbers. */
+  seatLockSeq = 0;
   /** Redemption codes already used, with the MemberID that used each. */
   readonly redeemedCodes = new Map<string, string>();
   /** By mobile number. */
@@ -231,6 +214,7 @@ export class SandboxState {
     this.carts.clear();
     this.nextCartId = FIRST_NEW_CART_ID;
     this.seatLocks.clear();
+    this.seatLockSeq = 0;
     this.redeemedCodes.clear();
     this.addresses.clear();
     for (const [id, list] of Object.entries(addressFixtures)) this.addresses.set(id, structuredClone([...list]));

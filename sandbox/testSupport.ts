@@ -5,6 +5,7 @@ import { inflateSync } from 'node:zlib';
 import type { ApiResponse } from '@/utils/types';
 import { createSandbox, type Sandbox, type SandboxOptions } from './app';
 import { channelFixtures } from './fixtures/channels';
+import type { SeatLock } from './seatLocks';
 
 /** 15:23:30 local time on 1 January 2027: its stamp is "202701011523" in every time zone. */
 export const FIXED_NOW = new Date(2027, 0, 1, 15, 23, 30);
@@ -136,5 +137,39 @@ export function readPng(bytes: Uint8Array): PngImage {
       const o = y * stride + x * channels;
       return [px[o], px[o + 1], px[o + 2], channels === 4 ? px[o + 3] : 255];
     },
+  };
+}
+
+/**
+ * A seat lock as seat choice leaves it, for tests of the pages after it:
+ * 赣江长歌 at the cinema 30001 on 2 January, the seats at 39.90 each, held
+ * `seconds` from `now`.
+ */
+export function testSeatLock(
+  memberId: string,
+  lockNo: string,
+  now: number,
+  seconds: number,
+  seats = ['6排7座', '6排8座'],
+): SeatLock {
+  return {
+    LockNo: lockNo,
+    MemberID: memberId,
+    MerchantsID: 30001,
+    MerchantsName: '赣影国际影城(湖畔汇店)',
+    ShowNo: '',
+    HallCode: '03',
+    HallName: '3号激光厅',
+    FilmID: '1001',
+    FilmName: '赣江长歌',
+    ThumbnailUrl: '/img/film/1001.png',
+    ShowDate: '2027-01-02',
+    ShowTime: '19:30',
+    seats: seats.map((name, i) => {
+      const [row, col] = name.match(/\d+/g) ?? ['', ''];
+      return { SeatNo: `T${i}`, SeatRow: row, SeatCol: col, SeatPieceNo: '1', name, price: 3990 };
+    }),
+    createdAt: now,
+    expiresAt: now + seconds * 1000 + 500,
   };
 }

@@ -2,6 +2,7 @@
 // opens. A page that lands adds its row; its first endpoint gets every fault
 // kind, the others a few. Routes are opened by the launch address
 // `/?lat=..&lng=..#/<route><query>`, so the position is known at start.
+import { upcomingShow } from '../../sandbox/routes/seats';
 
 export interface FaultPage {
   route: string;
@@ -57,6 +58,18 @@ const MODULE_PAGE_CALLS = [
   'Merchants/GetPopADList',
   'Merchants/GetHotSearchRecord',
 ];
+
+/**
+ * Seat choice's query for a show from tomorrow on (so it does not start
+ * during a run) at a cinema without separate fees, whose purchase notice
+ * then opens too.
+ */
+function seatChoiceQuery(): string {
+  const show = upcomingShow(new Date(), { layout: 'standard', fees: false });
+  if (!show) throw new Error('the sandbox has no show for seat choice');
+  const q = `cinemaid=${show.cinema.ID}&filmid=${show.film.FilmID}&cinemaname=${show.cinema.Name}`;
+  return `?${q}&showno=${show.ShowNo}&normalprice=59&realprice=39.9&hallno=${show.hall.HallCode}`;
+}
 
 export const faultPages: FaultPage[] = [
   {
@@ -117,6 +130,13 @@ export const faultPages: FaultPage[] = [
     member: false,
     endpoints: ['Merchants/GetCinemaDetail'],
   },
+  {
+    route: 'pagesFilms/film/filmchooseseat',
+    query: seatChoiceQuery(),
+    member: true,
+    endpoints: ['Order/GetShowSiteState', 'Order/GetCinemaFeeDetail'],
+  },
+  { route: 'pagesFilms/film/filmNotice', query: '', member: false, endpoints: [] },
   {
     route: 'pagesA/myCollection/myCollection',
     query: '',

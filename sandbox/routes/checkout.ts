@@ -24,7 +24,6 @@ import type { AddressFixture } from '../fixtures/addresses';
 import { fail, notLoggedIn, ok } from '../envelope';
 import {
   catalogue,
-  filmById,
   specById,
   storeById,
   storesOfBrand,
@@ -46,6 +45,7 @@ import {
 } from '../fixtures/checkoutGoods';
 import { checkoutLimits, couponTypes, validity, type CouponTypeKey } from '../fixtures/coupons';
 import { deliveryOf } from '../fixtures/delivery';
+import { findSeatLock, lockSecondsLeft, lockThirdRecord } from '../seatLocks';
 import type { CartLine, MemberRecord, SandboxState } from '../state';
 import type { RouteTable } from '../types';
 import { serverDate, walletOf } from './coupons';
@@ -257,23 +257,21 @@ function cartOrder(state: SandboxState, memberId: string, ids: string, address: 
   return { ok: true, order: { lines, needsAddress } };
 }
 
-function filmOrder(state: SandboxState, memberId: string, cinemaId: string, lockNo: string, now: number): Built {
-  const lock = state.seatLocks.get(lockNo.trim());
+function filmOrder(state: SandboxState, memberId: string, cinemaId: string, lockNo: string): Built {
+  const lock = findSeatLock(state, memberId, lockNo);
   const cinema = storeById(cinemaId);
-  if (!lock || lock.MemberID !== memberId || String(lock.CinemaID) !== cinemaId.trim() || !cinema)
+  if (!lock || lock.orderNo !== undefined || String(lock.MerchantsID) !== cinemaId.trim() || !cinema)
     return refused('座位锁定已失效，请重新选座');
-  const left = Math.floor((lock.heldUntil - now) / 1000);
-  if (left <= 0) return refused('座位锁定已超时，请重新选座');
-  const film = filmById(lock.FilmID);
-  const filmName = film?.FilmName ?? '';
+  if (lockSecondsLeft(state, lock) <= 0) return refused('座位锁定已超时，请重新选座');
+  const third = lockThirdRecord(state, lock);
   const line: Line = {
     ID: lock.LockNo,
     SpecID: lock.LockNo,
     GoodsID: lock.FilmID,
-    GoodsName: filmName,
-    SpecValue: lock.Seats.join(' '),
-    ThumbnailUrl: film?.ThumbnailUrl ?? '',
-    GoodsNum: lock.Seats.length,
+    GoodsName: lock.FilmName,
+    SpecValue: lock.seats.map((seat) => seat.name).join(' '),
+    ThumbnailUrl: lock.ThumbnailUrl,
+    GoodsNum: lock.seats.length,
     MerchantsName: cinema.Name,
     MerchantsID: cinema.ID,
     MerchantsBranchID: cinema.MerchantsBranchID,
@@ -284,26 +282,7 @@ function filmOrder(state: SandboxState, memberId: string, cinemaId: string, lock
     CinemaID: cinema.ID,
     City: cinema.City,
   };
-  return {
-    ok: true,
-    order: {
-      lines: [line],
-      needsAddress: false,
-      extra: {
-        Third: {
-          FilmName: filmName,
-          MerchantsName: cinema.Name,
-          ShowDate: lock.ShowDate,
-          ShowTime: lock.ShowTime,
-          HallName: lock.HallName,
-          SiteName: lock.Seats.join('|'),
-          ThumbnailUrl: film?.ThumbnailUrl ?? '',
-          TotalSecond: left,
-          PayMoney: lock.PayMoney,
-        },
-      },
-    },
-  };
+  return { ok: true, order: { lines: [line], needsAddress: false, extra: { Third: third } } };
 }
 
 /** A brand store by its id or its id with the brand (`ThirdID`), when it takes online orders. */
@@ -396,7 +375,7 @@ function goodsInfo(
       built = cartOrder(state, member.MemberID, fields.ID, address);
       break;
     case 'film':
-      built = filmOrder(state, member.MemberID, fields.ID, fields.Num, now);
+      built = filmOrder(state, member.MemberID, fields.ID, fields.Num);
       break;
     case 'food':
       built = foodOrder(fields.ID, fields.Num);

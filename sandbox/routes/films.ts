@@ -194,7 +194,7 @@ export function showsOfDay(cinema: StoreRecord, day: string): ProgrammeShow[] {
       Lang: cantonese ? '粤语' : film.Lang,
       HallName: hall.HallName,
       HallCode: hall.HallCode,
-      ShowNo: `${cinema.ID}${day.replaceAll('-', '')}${hall.HallCode}${time.replace(':', '')}`,
+      ShowNo: showNumber({ cinemaId: cinema.ID, filmId: film.FilmID, day, time, hallCode: hall.HallCode }),
       NormalPrice: fromCents(price),
       RealPrice: fromCents(price),
       MarketPrice: fromCents(listPrice(copyType, hall)),
@@ -215,6 +215,49 @@ export function cinemaProgramme(cinema: StoreRecord, at: Date): ProgrammeShow[] 
 function filmFields(f: FilmRecord): Record<string, unknown> {
   const { Stills: _stills, Cast: _cast, IsShowing: _showing, ...fields } = f;
   return fields;
+}
+
+export interface ShowKey {
+  cinemaId: number;
+  filmId: number | string;
+  day: string;
+  time: string;
+  hallCode: string;
+}
+
+const digits = (value: number | string, width: number) => String(value).padStart(width, '0');
+
+/**
+ * The show's number (`ShowNo`), 26 digits: the cinema id (6), the day (8,
+ * "20270102"), the start time (4, "1005"), the hall code (2) and the film id
+ * (6), each padded with zeros. Seat choice reads it back (routes/seats.ts).
+ */
+export function showNumber(key: ShowKey): string {
+  return (
+    digits(key.cinemaId, 6) +
+    key.day.replace(/-/g, '') +
+    key.time.replace(':', '') +
+    digits(key.hallCode, 2) +
+    digits(key.filmId, 6)
+  );
+}
+
+const SHOW_NO = /^(\d{6})(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(\d{6})$/;
+
+/** The parts of a show number, or null when the text is none. */
+export function readShowNumber(text: string): ShowKey | null {
+  const m = SHOW_NO.exec(String(text ?? '').trim());
+  if (!m) return null;
+  const [, cinema, year, month, date, hour, minute, hall, film] = m;
+  const day = new Date(Number(year), Number(month) - 1, Number(date));
+  if (day.getMonth() !== Number(month) - 1 || Number(hour) > 23 || Number(minute) > 59) return null;
+  return {
+    cinemaId: Number(cinema),
+    filmId: Number(film),
+    day: `${year}-${month}-${date}`,
+    time: `${hour}:${minute}`,
+    hallCode: hall,
+  };
 }
 
 export const filmsRoutes: RouteTable = {

@@ -27,6 +27,7 @@ import { filmsRoutes } from './films';
 import { menuRoutes } from './menu';
 import { ssoRoutes } from './sso';
 import { paySuccessRoutes } from './paySuccess';
+import { seatsRoutes } from './seats';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -50,6 +51,7 @@ export const familyTables: readonly RouteTable[] = [
   filmsRoutes,
   ssoRoutes,
   paySuccessRoutes,
+  seatsRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -3,20 +3,39 @@
 // the zoomed hall (past its ends, where it eases back). Frames over 50 ms and
 // the longest, in each of the two.
 //
-// No page of the production build hosts the seat map yet, so this builds the
-// app with its developer pages (as the browser tests' build is made) into a
-// folder of its own and measures the developer page pagesA/dev/seatMap, which
-// shows the control alone over the sandbox's 400-seat hall.
+// It measures the map where members meet it: on the seat choice page of the
+// production build (as `npm run build` makes it, into a folder of its own),
+// opened by a logged-in member for a show in the sandbox's 400-seat hall at
+// a cinema that lists its fees (so no purchase notice covers the map).
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { build } from 'vite';
-import { CPU_SLOWDOWN, PHONE } from './conditions';
+import { upcomingShow } from '../../sandbox/routes/seats';
+import { buildApp } from './build';
+import { CPU_SLOWDOWN, MEMBER_LOGIN, PHONE } from './conditions';
 import { NAME_SHIM } from './probes';
 import { startServer } from './server';
 import { ms, spread, summarize, type Summary } from './stats';
 
 const FRAME_BUDGET_MS = 50;
-const PAGE = '/#/pagesA/dev/seatMap?hall=large';
+const ROUTE = 'pagesFilms/film/filmchooseseat';
+
+/** Seat choice for a show from tomorrow on in the 400-seat hall, as the cinema show page opens it. */
+function seatPage(now: Date): string {
+  const show = upcomingShow(now, { layout: 'large', fees: true });
+  if (!show) throw new Error('the sandbox has no show in its 400-seat hall');
+  const query = {
+    cinemaid: String(show.cinema.ID),
+    filmid: String(show.film.FilmID),
+    cinemaname: encodeURIComponent(show.cinema.Name),
+    showno: show.ShowNo,
+    realprice: '39.9',
+    hallno: show.hall.HallCode,
+  };
+  const q = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `/#/${ROUTE}?${q}`;
+}
 const STAGE = '.seat__stage';
 /** A finger's touches are sent this far apart, on the beat whatever the page is doing. */
 const FRAME_MS = 16;
@@ -158,12 +177,14 @@ async function measureOnce(browser: Browser, url: string): Promise<SeatMapRun> {
     await context.addInitScript(NAME_SHIM);
     // A member who has been through the first-run guide.
     await context.addInitScript(() => localStorage.setItem('velmora:FirstLaunch', JSON.stringify({ v: '0' })));
+    const login = await context.request.post(new URL(MEMBER_LOGIN, url).href);
+    if (!login.ok()) throw new Error(`the sandbox's login answered ${login.status()}`);
     const page = await context.newPage();
     await page.addInitScript(installRecorder);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${url}${PAGE}`, { waitUntil: 'load' });
-    await page.locator(STAGE).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.goto(`${url}${seatPage(new Date())}`, { waitUntil: 'load' });
+    await page.locator(`[data-page="${ROUTE}"] ${STAGE}`).waitFor({ state: 'visible', timeout: 30_000 });
     // The view's turn after opening, and the page's first work, are over.
     await page.waitForTimeout(1000);
     const box = await page.locator('.seat').boundingBox();
@@ -214,23 +235,9 @@ async function measureOnce(browser: Browser, url: string): Promise<SeatMapRun> {
   }
 }
 
-/** Builds the app with its developer pages into `tmp`/seat-map, serves it, and measures `reps` runs. */
+/** Builds the app as `npm run build` does into `tmp`/seat-map, serves it, and measures `reps` runs. */
 export async function measureSeatMap(browser: Browser, root: string, tmp: string, reps: number): Promise<SeatMapRun[]> {
-  const outDir = join(tmp, 'seat-map');
-  const before = process.env.VITE_DEV_PAGES;
-  process.env.VITE_DEV_PAGES = '1';
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_DEV_PAGES;
-    else process.env.VITE_DEV_PAGES = before;
-  }
+  const { outDir } = await buildApp(root, join(tmp, 'seat-map'));
   const server = await startServer(root, outDir, 0);
   try {
     const runs: SeatMapRun[] = [];
@@ -281,8 +288,8 @@ export function reportSeatMap(
       out.notes.push(`seat map, ${phase === 'pinch' ? 'pinching' : 'panning'}: the longest frame ${worst.worst}`);
   }
   out.notes.push(
-    `seat map: the developer page pagesA/dev/seatMap of a build with developer pages (no page of the production build hosts the map yet), ` +
-      `the 400-seat hall; ${PINCH_AT.length * 2} pinches (${PINCH_NEAR}–${PINCH_FAR} px apart, zoom ${runs[0].zoomedBack} to ${runs[0].zoomedTo} and back), ` +
+    `seat map: the seat choice page of the production build, a member's, for a show in the 400-seat hall; ` +
+      `${PINCH_AT.length * 2} pinches (${PINCH_NEAR}–${PINCH_FAR} px apart, zoom ${runs[0].zoomedBack} to ${runs[0].zoomedTo} and back), ` +
       `then ${PANS_EACH_WAY * 2} pans of ${PAN_PX} px at the largest zoom (the seats moved up to ${runs[0].panned} px)`,
   );
   out.json.seatMap = {

@@ -6,6 +6,7 @@ import type { StoredValue } from '@/shell/types';
 import { CART_STORAGE_KEY } from '@/utils/foodCart';
 import OrderConfirm from './orderConfirm.vue';
 import { PARAM_KEY } from './sessionParam';
+import { testSeatLock } from '#sandbox/testSupport';
 
 const ROUTE = 'pagesA/orderConfirm/orderConfirm';
 const LOAD = 'Order/GetGoodsInfo';
@@ -223,18 +224,7 @@ describe('add-on goods of a spec order', () => {
 describe('a film order', () => {
   async function filmPage(seconds: number): Promise<Phone> {
     const phone = await startPhone({ member: XIAOYAN, pages: { [ROUTE]: OrderConfirm } });
-    phone.sandbox.state.seatLocks.set('LK0001', {
-      LockNo: 'LK0001',
-      MemberID: '100238',
-      CinemaID: 30001,
-      FilmID: '1001',
-      ShowDate: '2027-01-02',
-      ShowTime: '19:30',
-      HallName: '3号激光厅',
-      Seats: ['6排7座', '6排8座'],
-      PayMoney: 79.8,
-      heldUntil: phone.s.clock.now() + seconds * 1000 + 500,
-    });
+    phone.sandbox.state.seatLocks.set('LK0001', testSeatLock('100238', 'LK0001', phone.s.clock.now(), seconds));
     await phone.s.navigator.open('/pagesA/home/home');
     await phone.s.navigator.open(`/${ROUTE}?type=film&gid=30001&num=LK0001`);
     await pass(phone.s, 200);
