@@ -249,7 +249,6 @@ function offlinePaySample(kind: 'bill' | 'any', now: number) {
       : {
           Name: brand.Name,
           ThumbnailUrl: brand.ThumbnailUrl,
-          MerchantsID: '',
           Count: storesOfBrand(brand.MerchantsBranchID).length,
         };
   const context = checkoutContext({
