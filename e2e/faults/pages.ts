@@ -268,6 +268,7 @@ export const faultPages: FaultPage[] = [
   { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },
   { route: 'pagesA/dev/payMethods', query: '', member: false, endpoints: ['Dev/GetCheckoutSample'] },
+  { route: 'pagesA/dev/offlinePay', query: '?kind=bill', member: false, endpoints: ['Dev/GetOfflinePaySample'] },
   { route: 'pagesA/dev/seatMap', query: '?hall=large', member: false, endpoints: [] },
   { route: 'pagesA/dev/lists', query: '', member: false, endpoints: ['Dev/GetListSample'] },
   {

@@ -11,14 +11,15 @@ import {
   storeById,
   STORE_CATEGORY,
   storeCategoryById,
+  storesOfBrand,
   storesOfCity,
   type BrandRecord,
   type GoodsRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
 import { deliveryMerchants } from '../fixtures/delivery';
-import { checkoutContext } from '../fixtures/checkout';
-import { checkoutLimits, chooserSample, couponTypes, validity } from '../fixtures/coupons';
+import { checkoutContext, payMethodFixtures } from '../fixtures/checkout';
+import { checkoutLimits, chooserSample, couponTypes, validity, type CouponTypeKey } from '../fixtures/coupons';
 import { serverDate } from './coupons';
 import { nearestFirst, positionOf, type Position } from '../listing';
 import type { RouteTable } from '../types';
@@ -112,6 +113,12 @@ export const devRoutes: RouteTable = {
 
   /** The checkout data of the coupon chooser's page: see `couponSelSample`. */
   'Dev/GetCouponSelSample': { method: 'GET', handle: ({ now }) => ok(couponSelSample(now().getTime())) },
+
+  /** The offline checkout of the amount-entry page: see `offlinePaySample`; `Kind` "any" for the any-amount payment. */
+  'Dev/GetOfflinePaySample': {
+    method: 'GET',
+    handle: ({ now, text }) => ok(offlinePaySample(text('Kind') === 'any' ? 'any' : 'bill', now().getTime())),
+  },
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -199,4 +206,112 @@ function couponSelSample(now: number) {
     ],
     JiFen: { JiFen: 1005, JiFenDisable: 200, JiFenShowName: '福利', Ratio: 100, ShowAlways: 1 },
   };
+}
+
+/** Store coupons of the offline sample: two that fit 渝城老火锅 (the first with a threshold share), two that do not. */
+const OFFLINE_COUPONS: readonly { id: string; type: CouponTypeKey; daysAgo: number; threshold?: boolean }[] = [
+  { id: '88300000001', type: 'hotpotBrands15', daysAgo: 6, threshold: true },
+  { id: '88300000002', type: 'partner5', daysAgo: 4 },
+  { id: '88300000003', type: 'tea8', daysAgo: 9 },
+  { id: '88300000004', type: 'ktv30', daysAgo: 5 },
+];
+
+/**
+ * The offline checkout of bill pay at 渝城老火锅 ("bill") or of the any-amount
+ * payment at its brand ("any"), as the offline load sends it: the context
+ * as JSON text in `Append` (`Merchants`, `City`, a pay list whose rates are
+ * `Discount` for bill pay and `CashDiscount` for the any-amount payment,
+ * welfare points) and the member's coupons in `List`. `SamplePromotions`
+ * in the context are a promotion of each kind the totals apply, for the
+ * page to try.
+ */
+function offlinePaySample(kind: 'bill' | 'any', now: number) {
+  const rateField = kind === 'bill' ? 'Discount' : 'CashDiscount';
+  const rated = (fixture: keyof typeof payMethodFixtures, rate: number, PayDesc: string) => ({
+    ...payMethodFixtures[fixture],
+    CashDiscount: 0,
+    Discount: 0,
+    [rateField]: rate,
+    PayDesc,
+    TipsIcon: '',
+    TipsTitle: '',
+    TipsIntro: '',
+    CardBin: '',
+    CardBinTip: '',
+    EventTips: '',
+  });
+  const store = storeById(10015)!;
+  const brand = brandById(store.MerchantsBranchID)!;
+  const cats = storeCategories(store.MerchantsBranchID);
+  const merchant =
+    kind === 'bill'
+      ? { Name: store.Name, ThumbnailUrl: store.ThumbnailUrl, MerchantsID: store.ID, NoPrizePercent: 30 }
+      : {
+          Name: brand.Name,
+          ThumbnailUrl: brand.ThumbnailUrl,
+          Count: storesOfBrand(brand.MerchantsBranchID).length,
+        };
+  const context = checkoutContext({
+    pay: [rated('weChat', 9, '到店买单享9折'), rated('alipay', 9.5, '支付宝买单9.5折'), rated('unionPay', 0, '')],
+    extra: {
+      Merchants: {
+        ...merchant,
+        MerchantsBranchID: store.MerchantsBranchID,
+        CategoryIDsFri: cats.fri,
+        CategoryIDsSec: cats.sec,
+        Tag: '31',
+      },
+      City: '南昌市',
+      JiFen: { JiFen: 1005, JiFenDisable: 0, JiFenShowName: '福利', Ratio: 100, ShowAlways: 1 },
+      SamplePromotions: [
+        {
+          EventID: 'D1A5E0C2-0001-4B7A-9C3E-5F1A2B3C4D01',
+          EventType: '立减',
+          EventMoney: 5,
+          LimitPrice: 50,
+          EventTips: '到店买单满50立减5元',
+        },
+        {
+          EventID: 'D1A5E0C2-0002-4B7A-9C3E-5F1A2B3C4D02',
+          EventType: '立减到',
+          EventMoney: 9.9,
+          LimitPrice: 30,
+          EventTips: '小额买单 30元以内只需9.9元',
+        },
+        {
+          EventID: 'D1A5E0C2-0003-4B7A-9C3E-5F1A2B3C4D03',
+          EventType: '折扣',
+          EventMoney: 8,
+          LimitPrice: 10,
+          EventTips: '会员日8折特惠',
+        },
+      ].map((p) => ({
+        ...p,
+        EventChannel: 'Merchants',
+        LimitNums: 1,
+        LimitCity: '',
+        ShowEventPrice: 1,
+        Event_InvalidDate: '2027-12-31 23:59:59',
+      })),
+    },
+  });
+  const coupons = OFFLINE_COUPONS.map((c) => {
+    const t = couponTypes[c.type];
+    const created = now - c.daysAgo * DAY_MS;
+    const { startAt, invalidAt } = validity(c.type, created);
+    return {
+      CouponID: c.id,
+      CouponTypeID: t.CouponTypeID,
+      CouponTypeName: t.CouponTypeName,
+      Price: t.Price,
+      CouponTypeDesc: t.CouponTypeDesc,
+      CreateDate: serverDate(created),
+      StartDate: serverDate(startAt),
+      InvalidDate: serverDate(invalidAt),
+      Status: 0,
+      ...checkoutLimits(c.type),
+      ...(c.threshold ? { DiscountType: 'LimitPrice' } : {}),
+    };
+  });
+  return { Append: JSON.stringify(context), List: coupons, Total: coupons.length };
 }

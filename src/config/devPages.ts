@@ -14,6 +14,7 @@ export const devRoutes: readonly RouteEntry[] = devPagesEnabled
       { path: 'pagesA/dev/lists', title: '列表模板', navigationStyle: 'custom' },
       { path: 'pagesA/dev/modules', title: '模块', navigationStyle: 'custom' },
       { path: 'pagesA/dev/payMethods', title: '支付方式', navigationStyle: 'custom' },
+      { path: 'pagesA/dev/offlinePay', title: '离线买单', navigationStyle: 'custom' },
       { path: 'pagesA/dev/seatMap', title: '座位图', navigationStyle: 'custom' },
       { path: 'pagesA/dev/stream', title: '信息流', navigationStyle: 'custom' },
     ]
