@@ -154,6 +154,21 @@ describe('the start picture', () => {
     expect(hinted()).toEqual(early ? [url] : []);
   });
 
+  it.each([
+    ['no route', '/', true],
+    ['the entry page', '/?source=dvrn_zuve#/pages/index/index', true],
+    ['a link to another page', '/#/pagesA/brandDetail/brandDetail?merchantid=502001', false],
+  ])('a start on %s asks for it early: %s', (_what, address, early) => {
+    window.history.replaceState(null, '', address);
+    try {
+      localStorage.setItem(START_PICTURE_KEY, '/img/banner/1001.png');
+      new Function(hostScript)();
+      expect(hinted()).toEqual(early ? ['/img/banner/1001.png'] : []);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('is kept by the app for the next start, and forgotten for none', () => {
     const app = createBrowserApp({ navigator: () => undefined });
     app.setStartPicture('/img/banner/1001.png');

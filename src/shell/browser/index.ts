@@ -79,7 +79,7 @@ export function createBrowserShell(opts: BrowserShellOptions): Shell {
     webView: createBrowserWebView(),
     system: createBrowserSystem(),
     events: createEventBus(),
-    ui: createBrowserUi({ backGuard }),
+    ui: createBrowserUi({ backGuard, whenIdle: app.whenIdle }),
     clock: createBrowserClock(),
     // The stored build would answer a plain reload: the newer worker takes over first.
     updater: createBrowserUpdater({

@@ -57,6 +57,18 @@ describe('registering the service worker', () => {
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[sw] registration failed', 'insecure'));
   });
 
+  it('waits for the start to be over where the app says when that is', () => {
+    const c = container();
+    const { win, target, idleCalls } = fakeWindow('complete');
+    const later: Array<() => void> = [];
+    registerServiceWorker('/sw.js', { container: c, win, whenIdle: (task) => later.push(task) });
+    target.dispatchEvent(new Event('load'));
+    expect(idleCalls).toHaveLength(0);
+    expect(c.register).not.toHaveBeenCalled();
+    later[0]();
+    expect(c.register).toHaveBeenCalledWith('/sw.js');
+  });
+
   it('does nothing where the browser has no service workers', () => {
     const { win, idleCalls } = fakeWindow('complete');
     // jsdom has none

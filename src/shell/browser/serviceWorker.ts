@@ -1,7 +1,8 @@
 // The service worker (/sw.js, written by the build) keeps the app's own files,
 // so the app starts without a network as it would from a phone. It is
-// registered once the page has loaded and the main thread is idle, so it never
-// competes with the first paint. A newer worker takes over as soon as it has
+// registered once the start is over (the page has loaded, the app's first
+// calls to the server have ended) and the main thread is idle, so it never
+// competes with the first paint: installing, it fetches the whole build. A newer worker takes over as soon as it has
 // stored the newer build, and the next start runs that build.
 
 import { afterLoadIdle, type IdleWindow } from './idle';
@@ -13,6 +14,8 @@ export interface ServiceWorkerHost {
   container?: Container;
   /** The window whose load waits for the registration. */
   win?: IdleWindow;
+  /** Runs the registration once the start is over (the app's whenIdle; default: after the load, when idle). */
+  whenIdle?: (task: () => void) => void;
 }
 /** At most this long, an update waits for the newer worker before the page reloads. */
 const ACTIVATE_TIMEOUT_MS = 5000;
@@ -24,7 +27,7 @@ function browserContainer(): Container | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 }
 
-/** Registers the worker after the page's load, when the main thread is next idle. Failures only log. */
+/** Registers the worker once the start is over, when the main thread is next idle. Failures only log. */
 export function registerServiceWorker(url = '/sw.js', host: ServiceWorkerHost = {}): void {
   const container = host.container ?? browserContainer();
   const win = host.win ?? (typeof window !== 'undefined' ? window : undefined);
@@ -34,7 +37,8 @@ export function registerServiceWorker(url = '/sw.js', host: ServiceWorkerHost = 
       console.warn('[sw] registration failed', reason(err));
     });
   };
-  afterLoadIdle(win, register);
+  if (host.whenIdle) host.whenIdle(register);
+  else afterLoadIdle(win, register);
 }
 
 /**

@@ -172,4 +172,30 @@ describe('browser ui', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('the kit file', () => {
+    const tick = () => new Promise((done) => setTimeout(done, 0));
+
+    it('is fetched once the start is over, not before', async () => {
+      const loadKit = vi.fn(() => Promise.resolve(given));
+      const idle: (() => void)[] = [];
+      createBrowserUi({ loadKit, whenIdle: (task) => idle.push(task) });
+      await tick();
+      expect(loadKit).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      expect(loadKit).toHaveBeenCalledOnce();
+    });
+
+    it('comes at the first toast while the start still runs, and only once', async () => {
+      const loadKit = vi.fn(() => Promise.resolve(given));
+      const idle: (() => void)[] = [];
+      const ui = createBrowserUi({ loadKit, whenIdle: (task) => idle.push(task) });
+      ui.toast({ title: '已保存' });
+      await vi.waitFor(() => expect(kit.showToast).toHaveBeenCalledOnce());
+      idle[0]();
+      ui.toast({ title: '已删除' });
+      expect(loadKit).toHaveBeenCalledOnce();
+    });
+  });
 });

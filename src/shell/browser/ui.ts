@@ -14,8 +14,11 @@ export type UiKit = typeof import('./uiKit');
 // again would vanish when the first one's time was up.
 //
 // The kit's toast and dialog come in a file of their own, fetched once the
-// start is over (or at the first toast or modal, if that is sooner). What is
-// asked of them before they are there is done, in order, when they come.
+// start is over, its first calls to the server included (or at the first
+// toast or modal, if that is sooner): fetched beside the entry page's
+// content call, the file and its style sheets would take the connections
+// and the bandwidth that call needs. What is asked of them before they are
+// there is done, in order, when they come.
 //
 // The kit's dialog is single as well, and a second dialog would leave the
 // first one's caller waiting forever; modals therefore queue and show one
@@ -70,12 +73,21 @@ async function answered(kit: UiKit, opts: ModalOptions): Promise<ModalResult> {
   }
 }
 
-export function createBrowserUi(opts: { backGuard?: BackGuard; kit?: UiKit } = {}): UiService {
+export function createBrowserUi(
+  opts: {
+    backGuard?: BackGuard;
+    kit?: UiKit;
+    /** Fetches the kit's file (default: the import of ./uiKit). */
+    loadKit?: () => Promise<UiKit>;
+    /** Runs the kit's fetch once the start is over (the app's whenIdle; default: after the load, when idle). */
+    whenIdle?: (task: () => void) => void;
+  } = {},
+): UiService {
   const guard = opts.backGuard ?? noBackGuard;
   let kit: UiKit | undefined = opts.kit;
   let loading: Promise<UiKit> | undefined;
   const load = (): Promise<UiKit> => {
-    loading ??= import('./uiKit').then(
+    loading ??= (opts.loadKit ?? (() => import('./uiKit')))().then(
       (k) => (kit = k),
       (err: unknown) => {
         // A later call tries again.
@@ -93,7 +105,11 @@ export function createBrowserUi(opts: { backGuard?: BackGuard; kit?: UiKit } = {
         console.warn('[ui] the toast and dialog kit is unavailable', err instanceof Error ? err.message : err),
       );
   };
-  if (!kit && typeof window !== 'undefined') afterLoadIdle(window, () => void load().catch(() => undefined));
+  const prefetch = () => void load().catch(() => undefined);
+  if (!kit) {
+    if (opts.whenIdle) opts.whenIdle(prefetch);
+    else if (typeof window !== 'undefined') afterLoadIdle(window, prefetch);
+  }
   let shown: 'toast' | 'loading' | null = null;
   let seq = 0;
   let modals: Promise<unknown> = Promise.resolve();
