@@ -149,7 +149,7 @@ export const faultPages: FaultPage[] = [
     route: 'pagesA/dev/controls',
     query: '',
     member: false,
-    endpoints: ['Merchants/GetHotSearchRecord'],
+    endpoints: ['Merchants/GetHotSearchRecord', 'Dev/GetOrderCodesSample'],
     showsNoText: true,
   },
   {

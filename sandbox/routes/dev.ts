@@ -22,6 +22,8 @@ import { checkoutContext, payMethodFixtures } from '../fixtures/checkout';
 import { checkoutLimits, chooserSample, couponTypes, validity, type CouponTypeKey } from '../fixtures/coupons';
 import { serverDate } from './coupons';
 import { nearestFirst, positionOf, type Position } from '../listing';
+import { ordersOf } from '../orders';
+import { isOrderType, readCodes, readCustomProps, type OrderRecord } from '@/utils/order';
 import type { RouteTable } from '../types';
 
 /** The sizes of the sample's lists. */
@@ -119,7 +121,41 @@ export const devRoutes: RouteTable = {
     method: 'GET',
     handle: ({ now, text }) => ok(offlinePaySample(text('Kind') === 'any' ? 'any' : 'bill', now().getTime())),
   },
+  /** Orders with codes for the order codes control: see `orderCodesSample`. */
+  'Dev/GetOrderCodesSample': {
+    method: 'GET',
+    handle({ state }) {
+      const list = orderCodesSample(ordersOf(state, CODES_MEMBER).map((o) => o.record));
+      return ok({ List: list, Total: list.length });
+    },
+  },
 };
+
+/** 晓燕, whose seeded history holds every kind of code. */
+const CODES_MEMBER = '100238';
+
+/** The kinds whose orders the order detail shows codes for. */
+const CODE_KINDS = ['到店', '任意购', '在线点餐', '虚拟卡券', '数字码', '第三方票务'] as const;
+
+/**
+ * The member's orders that have codes to show (tickets with a collection
+ * code, other kinds with code entries), newest first, one of each kind,
+ * state, first code form and ticketing system: every headline, each
+ * ticketing system and each stamp, without near-copies.
+ */
+export function orderCodesSample(orders: readonly OrderRecord[]): OrderRecord[] {
+  const seen = new Set<string>();
+  return orders.filter((r) => {
+    if (!isOrderType(r.OrderType, ...CODE_KINDS)) return false;
+    const ticket = readCustomProps(r);
+    const codes = readCodes(r);
+    const shows = isOrderType(r.OrderType, '第三方票务') ? !!ticket.CheckCode : codes.length > 0;
+    const key = [r.OrderType, r.OrderStateName, codes[0]?.CardType ?? '', ticket.ThirdName ?? ''].join('|');
+    if (!shows || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
