@@ -274,6 +274,9 @@ test('"我的" opens the user centre in its place, and its film bar comes back t
     .toEqual([[CENTRE, 'film']]);
   const filmBar = centre.locator('[data-bar="film"]');
   await expect(filmBar.locator('.van-tabbar-item')).toHaveText(['影片', '影院', '我的']);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await animationsSettled(page);
+  await shot(page, 'film-channel-user-centre');
 
   await filmBar.locator('.van-tabbar-item').filter({ hasText: '影院' }).tap();
   const again = channel(page);
