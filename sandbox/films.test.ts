@@ -3,7 +3,7 @@ import { findShow } from './routes/seats';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { catalogue, cinemasOfCity, filmById, storeById } from './fixtures/catalogue/index';
-import { dateText, showTimesOf } from './routes/films';
+import { PROGRAMME_DAYS, dateText, showTimesOf } from './routes/films';
 import { callJson, fixedSandbox, FIXED_NOW } from './testSupport';
 import { createSandbox } from './app';
 
@@ -295,6 +295,121 @@ describe('Merchants/GetCinemaShow', () => {
 
   it.each([[10004], [99999], ['']])('refuses %j, which is no cinema', async (id) => {
     expect(await programme(id)).toMatchObject({ ResultCode: '1', ErrMsg: '未找到该影院' });
+  });
+});
+
+describe('the film channel', () => {
+  const SHOWING = 'Merchants/GetShowingFilm';
+  const FUTURE = 'Merchants/GetFutureFilm';
+  const CINEMAS = 'Merchants/GetCinemaList';
+  const ask = (endpoint: string, fields: Rec, sb = fixedSandbox()) =>
+    callJson(sb, endpoint, { fields: { Source: 'dvrn_android', ...fields }, apitoken: 'a' });
+  const list = async (endpoint: string, fields: Rec, sb?: ReturnType<typeof fixedSandbox>) =>
+    ((await ask(endpoint, fields, sb)).List ?? []) as Rec[];
+  const days = ['2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04'];
+
+  it("lists the films one of the city's cinemas shows over the programme, with today's cinemas and shows", async () => {
+    for (const city of ['南昌市', '九江', '360700']) {
+      const films = await list(SHOWING, { City: city });
+      const cinemas = cinemasOfCity(city);
+      const expected = catalogue.films.filter(
+        (f) => f.IsShowing === 1 && cinemas.some((c) => days.some((d) => showTimesOf(c.ID, f, d).length > 0)),
+      );
+      expect(
+        films.map((f) => f.FilmID),
+        city,
+      ).toEqual(expected.map((f) => f.FilmID));
+      for (const f of films) {
+        const film = filmById(f.FilmID as string)!;
+        const left = cinemas.map((c) => showTimesOf(c.ID, film, days[0]).filter((t) => t > '15:23').length);
+        const halls = left.filter((n) => n > 0).length;
+        const shows = left.reduce((a, b) => a + b, 0);
+        expect(f.FilmAndShow, `${city} ${film.FilmName}`).toBe(halls ? `今日${halls}家影院放映${shows}场` : '');
+        expect(f).toMatchObject({
+          FilmName: film.FilmName,
+          ThumbnailUrl: film.ThumbnailUrl,
+          Score: film.Score,
+          Actor: film.Actor,
+          PreSale: film.PreSale,
+          PublishDate: film.PublishDate,
+        });
+        // A list carries no synopsis, stills or cast.
+        for (const field of ['Intro', 'Stills', 'Cast']) expect(f).not.toHaveProperty(field);
+      }
+    }
+    // The city with one cinema shows fewer films than the capital, and a film with no show left today says nothing.
+    const jiujiang = await list(SHOWING, { City: '九江市' });
+    expect(jiujiang.length).toBeLessThan((await list(SHOWING, { City: '南昌市' })).length);
+    expect(jiujiang.some((f) => f.FilmAndShow === '')).toBe(true);
+  });
+
+  it('has a film on pre-sale among those showing, and none of the films coming', async () => {
+    const showing = await list(SHOWING, { City: '南昌市' });
+    expect(showing.filter((f) => f.PreSale === '1').map((f) => f.FilmName)).toEqual(['逐光少年']);
+    const coming = await list(FUTURE, { City: '南昌市' });
+    expect(coming.every((f) => filmById(f.FilmID as string)!.IsShowing === 0)).toBe(true);
+  });
+
+  it('lists the films coming in catalogue order, one release date at two places apart, some on pre-sale', async () => {
+    const coming = await list(FUTURE, { City: '上饶市' });
+    expect(coming.map((f) => [f.FilmID, f.PublishDate, f.PreSale])).toEqual([
+      ['1009', '2027-01-15', '1'],
+      ['1010', '2027-02-06', '1'],
+      ['1011', '2027-02-06', '1'],
+      ['1012', '2027-03-08', '0'],
+      ['1015', '2027-01-15', '0'],
+    ]);
+    expect(coming[0]).toMatchObject({ FilmName: '龙城少年', Score: '', ThumbnailUrl: '/img/film/1009.png' });
+  });
+
+  it("lists one page of the city's cinemas, the nearest first, with flags, lowest price and the count of all", async () => {
+    const body = await ask(CINEMAS, { City: '南昌市', ...BAYI, PageIndex: 0, PageSize: 5 });
+    const page = body.List as Rec[];
+    expect(body.Total).toBe(cinemasOfCity('南昌').length);
+    expect(page).toHaveLength(5);
+    const km = page.map((c) => c.Distance as number);
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+    expect(km[0]).toBeGreaterThan(0);
+    for (const c of page) {
+      const s = storeById(c.MerchantsID as number)!;
+      expect(c).toMatchObject({
+        MerchantsName: s.Name,
+        Addr: s.Addr,
+        LowestPrice: s.LowestPrice,
+        HaveRefund: s.HaveRefund,
+        HaveChange: s.HaveChange,
+        HaveGoods: s.HaveGoods,
+      });
+    }
+    // The next page goes on from the fifth; no cinema is on both.
+    const next = await list(CINEMAS, { City: '南昌市', ...BAYI, PageIndex: 1, PageSize: 5 });
+    expect(next.map((c) => c.Distance as number)[0]).toBeGreaterThanOrEqual(km[4]);
+    expect(next.filter((c) => page.some((p) => p.MerchantsID === c.MerchantsID))).toEqual([]);
+  });
+
+  it('lists the cinemas in id order without a position', async () => {
+    const ids = (await list(CINEMAS, { City: '南昌市', Latitude: 0, Longitude: 0, PageIndex: 0, PageSize: 50 })).map(
+      (c) => c.MerchantsID as number,
+    );
+    expect(ids).toEqual(cinemasOfCity('南昌').map((c) => c.ID));
+  });
+
+  it.each<[string, string, Rec]>([
+    ['films showing', SHOWING, {}],
+    ['films coming', FUTURE, {}],
+    ['cinemas', CINEMAS, { ...BAYI, PageIndex: 0, PageSize: 5 }],
+  ])('answers no %s for a city outside the region or none', async (_label, endpoint, fields) => {
+    for (const City of ['广州市', '']) {
+      expect(await ask(endpoint, { City, ...fields })).toMatchObject({ ResultCode: '0', List: [], Total: 0 });
+    }
+  });
+
+  it("dates today's line from the sandbox's clock: late at night no film has a show left", async () => {
+    const night = createSandbox({ env: {}, now: () => new Date(2027, 0, 1, 23, 50) });
+    const films = await list(SHOWING, { City: '南昌市' }, night);
+    expect(films.length).toBeGreaterThan(0);
+    expect(films.every((f) => f.FilmAndShow === '')).toBe(true);
+    expect(PROGRAMME_DAYS).toBe(days.length);
   });
 });
 

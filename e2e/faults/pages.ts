@@ -130,6 +130,8 @@ export const faultPages: FaultPage[] = [
     member: false,
     endpoints: ['Merchants/GetCinemaDetail'],
   },
+  // The films tab: the films showing of the city; the films coming and the cinemas load on their tabs.
+  { route: 'pagesFilms/film/index', query: '', member: false, endpoints: ['Merchants/GetShowingFilm'] },
   {
     route: 'pagesFilms/film/filmchooseseat',
     query: seatChoiceQuery(),

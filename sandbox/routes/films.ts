@@ -24,7 +24,9 @@
 import { add, fromCents, toCents } from '@/utils/money';
 import { fail, ok } from '../envelope';
 import {
+  catalogue,
   cinemasOfCity,
+  cityCodeOf,
   filmById,
   showingFilms,
   storeById,
@@ -34,7 +36,7 @@ import {
   type HallFacts,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
-import { positionOf, withDistances } from '../listing';
+import { pageOf, positionOf, withDistances } from '../listing';
 import type { RouteTable } from '../types';
 
 /** Days of the programme, today included. */
@@ -260,6 +262,88 @@ export function readShowNumber(text: string): ShowKey | null {
   };
 }
 
+// ---------------------------------------------------------------- the film channel
+//
+// Merchants/GetShowingFilm answers the films showing in a city: those at
+// least one of its cinemas shows over the programme's days, in catalogue
+// order, with `FilmAndShow` telling how many of its cinemas still show the
+// film today and how often ("今日3家影院放映11场"; empty when none is left
+// today).
+//
+// Merchants/GetFutureFilm answers the films coming, in catalogue order, for
+// any city of the region that has a cinema: films of one release date need
+// not stand together.
+//
+// Merchants/GetCinemaList answers one page of a city's cinemas, the nearest
+// to the sent position first (in id order without a position), with their
+// flags and lowest price; `Total` counts them all.
+//
+// A city outside the region has no films and no cinemas.
+
+/** The largest page of the cinema list. */
+const CINEMA_PAGE_MAX = 50;
+
+/** A whole number of the request, or the fallback for anything else. */
+function wholeOf(text: string, fallback: number): number {
+  return /^\s*\d+\s*$/.test(text) ? Number(text) : fallback;
+}
+
+/** A film of the two film lists: its fields without the detail's synopsis, stills and cast. */
+function listFilmFields(f: FilmRecord): Record<string, unknown> {
+  const { Intro: _intro, ...fields } = filmFields(f);
+  return fields;
+}
+
+/** How many of the cinemas still show the film today, and how many of its shows are left: "今日3家影院放映11场", or ''. */
+function todayLine(cinemas: readonly StoreRecord[], film: FilmRecord, at: Date): string {
+  const today = dateText(at);
+  const nowTime = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  let open = 0;
+  let shows = 0;
+  for (const c of cinemas) {
+    const left = showTimesOf(c.ID, film, today).filter((t) => t > nowTime).length;
+    if (left === 0) continue;
+    open++;
+    shows += left;
+  }
+  return open === 0 ? '' : `今日${open}家影院放映${shows}场`;
+}
+
+/** The films showing in a city: those one of its cinemas shows on a day of the programme. */
+function showingIn(city: string, at: Date): Record<string, unknown>[] {
+  const cinemas = cinemasOfCity(city);
+  const days = Array.from({ length: PROGRAMME_DAYS }, (_, i) => dateText(dayAfter(at, i)));
+  return catalogue.films
+    .filter((f) => f.IsShowing === 1)
+    .filter((f) => cinemas.some((c) => days.some((day) => showTimesOf(c.ID, f, day).length > 0)))
+    .map((f) => ({ ...listFilmFields(f), FilmAndShow: todayLine(cinemas, f, at) }));
+}
+
+/** The films coming, for a city of the region with a cinema. */
+function comingIn(city: string): Record<string, unknown>[] {
+  if (cinemasOfCity(city).length === 0) return [];
+  return catalogue.films.filter((f) => f.IsShowing !== 1).map(listFilmFields);
+}
+
+/** A cinema of the cinema list. */
+function cinemaListRecord(c: StoreRecord & { Distance: number }): Record<string, unknown> {
+  return {
+    MerchantsID: c.ID,
+    MerchantsName: c.Name,
+    Addr: c.Addr,
+    LowestPrice: c.LowestPrice,
+    HaveRefund: c.HaveRefund,
+    HaveChange: c.HaveChange,
+    HaveGoods: c.HaveGoods,
+    Latitude: c.Latitude,
+    Longitude: c.Longitude,
+    Distance: c.Distance,
+  };
+}
+
+/** The city of a film channel call, or null for one outside the region. */
+const channelCity = (city: string): string | null => cityCodeOf(city) ?? null;
+
 export const filmsRoutes: RouteTable = {
   'Merchants/GetFilmDetail': {
     method: 'GET',
@@ -355,6 +439,35 @@ export const filmsRoutes: RouteTable = {
         ],
         Total: 1,
       });
+    },
+  },
+
+  'Merchants/GetShowingFilm': {
+    method: 'GET',
+    handle({ text, now }) {
+      const city = channelCity(text('City'));
+      const list = city ? showingIn(city, now()) : [];
+      return ok({ List: list, Total: list.length });
+    },
+  },
+
+  'Merchants/GetFutureFilm': {
+    method: 'GET',
+    handle({ text }) {
+      const city = channelCity(text('City'));
+      const list = city ? comingIn(city) : [];
+      return ok({ List: list, Total: list.length });
+    },
+  },
+
+  'Merchants/GetCinemaList': {
+    method: 'GET',
+    handle({ text }) {
+      const city = channelCity(text('City'));
+      const all = city ? withDistances(cinemasOfCity(city), positionOf(text('Latitude'), text('Longitude'))) : [];
+      const size = Math.min(Math.max(wholeOf(text('PageSize'), 10), 1), CINEMA_PAGE_MAX);
+      const list = pageOf(all, wholeOf(text('PageIndex'), 0), size).map(cinemaListRecord);
+      return ok({ List: list, Total: all.length });
     },
   },
 };
