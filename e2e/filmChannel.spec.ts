@@ -343,7 +343,8 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
   const free = seats.locator(
     '.seat__cell:has(.seat__face:not(.seat__face--unavailable):not(.seat__face--love):not(.seat__face--chosen))',
   );
-  await free.first().tap();
+  // A seat in the middle of the hall: the map opens centred, and a wide hall's ends lie beyond the screen.
+  await free.nth(Math.floor((await free.count()) / 2)).tap();
   await seats.getByRole('button', { name: /确认选座/ }).tap();
 
   const confirm = page.locator('[data-page="pagesA/orderConfirm/orderConfirm"]');
