@@ -23,6 +23,7 @@ import { feedbackRoutes } from './feedback';
 import { userCenterRoutes } from './userCenter';
 import { topicsRoutes } from './topics';
 import { filmsRoutes } from './films';
+import { goodsRoutes } from './goods';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -43,6 +44,7 @@ export const familyTables: readonly RouteTable[] = [
   userCenterRoutes,
   topicsRoutes,
   filmsRoutes,
+  goodsRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
