@@ -364,6 +364,45 @@ describe('the flash sale count-down', () => {
   });
 });
 
+describe('while covered', () => {
+  it('the count-down pauses; shown again it reads the time left, and reloads when the sale ended meanwhile', async () => {
+    // 空气炸锅 at 17:59:50: ten seconds of the afternoon session left.
+    const phone = await startPhone();
+    await phone.s.clock.advanceAsync((7 * 3600 + 59 * 60 + 50) * 1000);
+    const root = await openGoods(phone, 80299, 100);
+    const digits = () => texts(root, '.flash-head__digits');
+    expect(digits()).toEqual(['00', '00', '10']);
+    await phone.s.navigator.open('/pagesA/search/search');
+    await pass(phone.s, 5000);
+    expect(digits()).toEqual(['00', '00', '10']);
+    await phone.s.navigator.back(1);
+    await pass(phone.s, 0);
+    expect(digits()).toEqual(['00', '00', '05']);
+    expect(received(phone, GOODS_API)).toHaveLength(1);
+
+    await phone.s.navigator.open('/pagesA/search/search');
+    await pass(phone.s, 6000);
+    expect(received(phone, GOODS_API)).toHaveLength(1);
+    await phone.s.navigator.back(1);
+    await pass(phone.s, 200);
+    expect(received(phone, GOODS_API)).toHaveLength(2);
+    expect(stack(phone.s)).toEqual([ROUTE]);
+  });
+
+  it("draws a member's favourite with the filled star", async () => {
+    const phone = await startPhone({ member: XIAOYAN });
+    await phone.s.http.request({
+      url: '/api/Member/Favorite',
+      method: 'post',
+      data: { Source: 'dvrn_android', FID: 80302, FType: '商品', OperType: 1 },
+      header: { apitoken: 'a' },
+      timeout: 0,
+    });
+    const root = await openGoods(phone, 80302);
+    expect(q(root, '.goods-carousel__star')?.getAttribute('aria-label')).toBe('已收藏');
+  });
+});
+
 describe('the comparison picture', () => {
   it('shows for dvrn_brivel only and opens the comparison page in the web view', async () => {
     const plain = await startPhone();
