@@ -169,10 +169,23 @@ test('a count-down runs to its start and enables "去抢购", which opens the go
     await page.clock.runFor(1000);
     await expect(page.getByText('跳转失败')).toBeHidden();
   } else {
+    // Coming back loads the page again: the same sessions, 65 seconds on, the first item started.
+    const later: Sessions = structuredClone(sessions);
+    later.Morning.Data[0].SkillGoodDetail[0] = {
+      ...later.Morning.Data[0].SkillGoodDetail[0],
+      EventStatus: 1,
+      TotalSecond: 0,
+    };
+    later.Afternoon.Data[1].SkillGoodDetail[0].TotalSecond = 600 - 65;
+    await scriptAnswer(request, { endpoint: API, answer: { List: later } });
     await page.goBack();
     await expect(flashPage(page)).toBeVisible();
+    // The channel wait's tick, on the paused clock.
+    await page.clock.runFor(20);
+    await expect.poll(() => appLoads(request)).toBe(2);
   }
   expect(nav.failed).toEqual([]);
+  const loads = await appLoads(request);
 
   // The afternoon with a chip chosen; then the screen goes off for ten seconds.
   await tab(page, '下午场').click();
@@ -184,12 +197,12 @@ test('a count-down runs to its start and enables "去抢购", which opens the go
   await setHidden(page, true);
   await page.clock.runFor(10_000);
   expect(await afternoonLine.innerText()).toBe(before);
-  expect(await appLoads(request)).toBe(1);
+  expect(await appLoads(request)).toBe(loads);
 
   // Shown again: loaded afresh (the sandbox's own answer now), same session and chip.
   await setHidden(page, false);
   await page.clock.runFor(1000);
-  await expect.poll(() => appLoads(request)).toBe(2);
+  await expect.poll(() => appLoads(request)).toBe(loads + 1);
   await expect(tab(page, '下午场')).toHaveAttribute('aria-selected', 'true');
   await expect(chips(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(item(page, second)).toBeVisible();

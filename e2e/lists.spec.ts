@@ -360,8 +360,10 @@ test.describe('taps', () => {
     const card = section(page, 'goods').locator('.goods-temp__item').nth(1);
     await card.click();
     const landing = await expectLanded(page, nav, `/pagesA/goods/goods?goodsid=${List[1].ID}&source=dvrn_ios`);
-    // Let the page or the dialog and its overlay finish fading in.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    // Let the page or the dialog and its overlay finish fading in; the page's loading mask, gone by
+    // then, may be cut off in the middle of its own fade.
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await shot(page, landing === 'failed' ? 'lists-tap-failure' : 'lists-tap-goods');
     expect(nav.failed).toEqual([]);
   });

@@ -247,10 +247,15 @@ test('a shopping centre: all offers and back, floors in order, a category then a
   await animationsSettled(page);
   await shot(page, 'circle-stores');
 
-  // An offer opens the goods page (not built yet: the attempted address).
+  // An offer opens the goods page.
   await offers.first().scrollIntoViewIfNeeded();
   await offers.first().tap();
-  await expect.poll(() => failed.at(-1)).toMatch(/^\/pagesA\/goods\/goods\?goodsid=\d+&source=/);
+  const goods = page.locator('[data-page="pagesA/goods/goods"]');
+  await expect(goods).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
+    .toMatch(/^#\/pagesA\/goods\/goods\?goodsid=\d+&source=/);
+  expect(failed).toEqual([]);
 });
 
 test('the link-test page lists its links; the topic link opens the topic page with its title', async ({ page }) => {

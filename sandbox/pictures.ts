@@ -74,6 +74,8 @@ const KINDS: Record<string, PictureKind> = {
   photo: { width: 400, height: 300, word: '门店环境', nameOf: (id) => storeById(id)?.Name },
   // The small promotion badge a pay method carries beside its name.
   tag: { width: 180, height: 60, word: '随机立减' },
+  // The goods page's carousel: full width on a phone, so larger than the list pictures.
+  gallery: { width: 750, height: 750, word: '商品', nameOf: (id) => goodsById(id)?.Name },
 };
 
 /** Kinds of icons: the side of their square, and whether the title is written under the glyph. */
@@ -103,7 +105,7 @@ function escapeXml(text: string): string {
 }
 
 function labelOf(kind: string, name: string): string {
-  const short = kind === 'goods' ? goodsLabel(name) : storeLabel(name);
+  const short = kind === 'goods' || kind === 'gallery' ? goodsLabel(name) : storeLabel(name);
   return Array.from(short.trim() || name)
     .slice(0, MAX_LABEL)
     .join('');

@@ -107,6 +107,13 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Merchants/GetMerchantsDetail'],
   },
   {
+    // A cake its shop delivers: every box of the page but the usable stores.
+    route: 'pagesA/goods/goods',
+    query: '?goodsid=80162',
+    member: false,
+    endpoints: ['Merchants/GetGoodsDetail'],
+  },
+  {
     route: 'pagesFilms/film/filmdetail',
     query: '?filmid=1001&filmname=赣江长歌',
     member: false,

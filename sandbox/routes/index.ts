@@ -28,6 +28,7 @@ import { menuRoutes } from './menu';
 import { ssoRoutes } from './sso';
 import { paySuccessRoutes } from './paySuccess';
 import { seatsRoutes } from './seats';
+import { goodsRoutes } from './goods';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -52,6 +53,7 @@ export const familyTables: readonly RouteTable[] = [
   ssoRoutes,
   paySuccessRoutes,
   seatsRoutes,
+  goodsRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
