@@ -77,9 +77,16 @@ export interface OrderPayment {
   answer: { Append: string; Append2: string; ErrMsg: string };
 }
 
+/**
+ * The state of an order the member cancelled before paying. The app's
+ * vocabulary has no name for it: the server's own text, which the pages
+ * treat as any state they do not know.
+ */
+export const CANCELLED_STATE_NAME = '已取消';
+
 /** What a move of an order's state sets. */
 export interface OrderMove {
-  OrderStateName?: OrderStateName;
+  OrderStateName?: OrderStateName | typeof CANCELLED_STATE_NAME;
   StatusFlag?: SeedStatusFlag;
   WlState?: WlState | '';
   PayTypeID?: string;
@@ -404,6 +411,25 @@ export function moveOrder(order: StoredOrder, from: readonly OrderStateName[], t
   for (const [key, value] of Object.entries(to)) if (value !== undefined) Object.assign(order.record, { [key]: value });
   if (!isAwaitingPayment(order.record.OrderStateName)) order.payBefore = null;
   return true;
+}
+
+/** Why a cancel was refused: no such order of the member, or one that waits for no payment. */
+export type CancelRefusal = 'not found' | 'not pending';
+
+/**
+ * Cancels the member's order that waits for payment: it moves, once, to
+ * "已取消" and takes no more payment. Another member's order is not found;
+ * a paid (or already cancelled) order is refused and stays as it is.
+ */
+export function cancelOrder(state: SandboxState, memberId: string, orderNo: unknown): true | CancelRefusal {
+  const order = findOrder(state, memberId, orderNo);
+  if (!order) return 'not found';
+  const moved = moveOrder(order, PAYMENT_STATE_NAMES, {
+    OrderStateName: CANCELLED_STATE_NAME,
+    StatusFlag: 0,
+    WlState: '',
+  });
+  return moved ? true : 'not pending';
 }
 
 /** Seconds an unpaid order still takes payment; 0 once its time is up or it waits for none. */

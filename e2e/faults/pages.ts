@@ -266,6 +266,15 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Order/GetOrderStatus', 'Merchants/GetPaySuccessConfig', 'Member/RefreshEventAppend'],
     showsNoText: true,
   },
+  // 晓燕's orders of every kind. A kind replaced by other text is no kind: its order takes no card,
+  // so no server text shows.
+  {
+    route: 'pagesA/userOrderList/userOrderList',
+    query: '',
+    member: true,
+    endpoints: ['Order/GetOrderList'],
+    showsNoText: true,
+  },
   // Water the merchant delivers itself: the load, then the delivery-area check.
   {
     route: 'pagesA/orderConfirm/orderConfirm',

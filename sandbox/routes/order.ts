@@ -18,16 +18,27 @@
 //                       `Append2` JSON text of the order's summary (an
 //                       activity's product: `Append` "product" and
 //                       `Append2` the activity's address).
+// Order/GetOrderList   the session member's orders, newest first, a page at
+//                       a time (`PageIndex` from 0, `PageSize`), of the list
+//                       state `OrderState` (see LIST_STATES).
 //
 // All answers use the one order store (orders.ts).
 import type { PayListEntry } from '@/utils/business/payMethods';
 import { fromCents, toCents } from '@/utils/money';
-import { isAwaitingPayment, isOrderState, isOrderType } from '@/utils/order';
+import { PAYMENT_STATE_NAMES, isAwaitingPayment, isOrderState, isOrderType, sameText } from '@/utils/order';
 import { sameId } from '@/utils/util/ids';
 import { fail, notLoggedIn, ok, type Answer } from '../envelope';
 import { DEFAULT_PAY_METHODS, checkoutContext, payMethodFixtures } from '../fixtures/checkout';
 import { PAY_TYPES, digitsOf } from '../fixtures/orders';
-import { findOrder, pointsOf, secondsToPay, settlePaid, type OrderPayment, type StoredOrder } from '../orders';
+import {
+  findOrder,
+  ordersOf,
+  pointsOf,
+  secondsToPay,
+  settlePaid,
+  type OrderPayment,
+  type StoredOrder,
+} from '../orders';
 import type { SandboxState, MemberRecord } from '../state';
 import type { EndpointContext, RouteTable } from '../types';
 
@@ -256,8 +267,53 @@ function getOrderStatus(ctx: EndpointContext): Answer {
   return { ResultCode: code, ErrMsg: message, Append: '', Append2: JSON.stringify(statusSummary(r.order)) };
 }
 
+// ---------------------------------------------------------------- the order list
+
+/**
+ * The states each list state code (`OrderState`) holds; -1 holds every order.
+ * "待付款" both payment states; "待使用" what waits to be used (codes ready,
+ * a red packet to verify, a ticket for a show not yet begun); "待收货" goods
+ * paid and not yet received; "已完成" completed orders.
+ */
+export const LIST_STATES: Readonly<Record<number, readonly string[] | 'all'>> = {
+  [-1]: 'all',
+  10: PAYMENT_STATE_NAMES,
+  20: ['待使用', '待核销', '未放映'],
+  30: ['待发货', '待收货'],
+  40: ['已完成'],
+};
+
+export const LIST_PAGE_SIZE = 10;
+/** The largest page the list answers; a larger `PageSize` is cut to it. */
+export const LIST_MAX_PAGE_SIZE = 50;
+
+/** A whole number from a field, or the fallback when it is none. */
+function wholeField(ctx: EndpointContext, name: string, fallback: number): number {
+  const raw = ctx.text(name).trim();
+  return /^-?\d+$/.test(raw) ? Number(raw) : fallback;
+}
+
+/**
+ * The member is the session's: `Mobile`, which the app sends too, names no
+ * one, so a request cannot read another member's orders by naming them.
+ */
+function getOrderList(ctx: EndpointContext): Answer {
+  const member = ctx.member;
+  if (!member) return notLoggedIn();
+  const states = LIST_STATES[wholeField(ctx, 'OrderState', -1)];
+  if (states === undefined) return fail('1', '订单状态有误');
+  const size = Math.min(Math.max(wholeField(ctx, 'PageSize', LIST_PAGE_SIZE), 1), LIST_MAX_PAGE_SIZE);
+  const index = Math.max(wholeField(ctx, 'PageIndex', 0), 0);
+  const orders = ordersOf(ctx.state, member.MemberID).filter(
+    (o) => states === 'all' || states.some((name) => sameText(o.record.OrderStateName, name)),
+  );
+  const page = orders.slice(index * size, (index + 1) * size);
+  return ok({ List: page.map((o) => ({ ...o.record })), Total: orders.length });
+}
+
 export const orderRoutes: RouteTable = {
   'Order/GetOrderInfo': { method: 'GET', handle: getOrderInfo },
   'Order/PayByTypeID': { method: 'POST', handle: payByTypeId },
   'Order/GetOrderStatus': { method: 'GET', handle: getOrderStatus },
+  'Order/GetOrderList': { method: 'GET', handle: getOrderList },
 };
