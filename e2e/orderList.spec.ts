@@ -167,7 +167,7 @@ test('a cancel asks first, then the list comes back afresh without the order to 
     expect.objectContaining({ OrderNo: XY(2) }),
   ]);
   await tab(page, '全部').tap();
-  await expect(card(page, XY(2))).toHaveAttribute('data-state', '已取消');
+  await expect(card(page, XY(2))).toHaveAttribute('data-state', '已作废');
   await expect(card(page, XY(2)).locator('.order-card__btn')).toHaveCount(0);
 });
 

@@ -105,22 +105,22 @@ describe('Order/GetOrderList', () => {
 });
 
 describe('Order/CancelOrder', () => {
-  it('cancels a pending order once: it leaves "待付款", shows as "已取消" and takes no payment', async () => {
+  it('cancels a pending order once: it leaves "待付款", shows as "已作废" and takes no payment', async () => {
     const { sb, cookie, MemberID } = await member();
     expect(await cancel(sb, cookie, 'VM100238002')).toMatchObject({ ResultCode: '0' });
     expect(findOrder(sb.state, MemberID, 'VM100238002')!.record.OrderStateName).toBe(CANCELLED_STATE_NAME);
     expect(numbers(await list(sb, cookie, { OrderState: 10 }))).toEqual(['VM100238001', 'VM100238003']);
-    expect(states(await list(sb, cookie))[1]).toBe('已取消');
+    expect(states(await list(sb, cookie))[1]).toBe('已作废');
     expect(await cancel(sb, cookie, 'VM100238002')).toMatchObject({
       ResultCode: '1',
-      ErrMsg: '订单当前状态不可取消',
+      ErrMsg: '订单已作废，无法取消',
     });
     const info = await callJson(sb, INFO, { fields: { Source: SOURCE, OrderNo: 'VM100238002' }, cookie });
     expect(info.ResultCode).toBe('1');
   });
 
   it.each([
-    ['a paid order', 'VM100238017', '订单当前状态不可取消'],
+    ['a paid order', 'VM100238017', /^订单.+，无法取消$/],
     ["another member's pending order", 'VM100517001', '订单不存在'],
     ['an unknown order', 'VM999', '订单不存在'],
   ])('refuses %s and leaves it as it was', async (_what, orderNo, message) => {

@@ -77,16 +77,12 @@ export interface OrderPayment {
   answer: { Append: string; Append2: string; ErrMsg: string };
 }
 
-/**
- * The state of an order the member cancelled before paying. The app's
- * vocabulary has no name for it: the server's own text, which the pages
- * treat as any state they do not know.
- */
-export const CANCELLED_STATE_NAME = '已取消';
+/** The state of an order the member cancelled before paying. */
+export const CANCELLED_STATE_NAME: OrderStateName = '已作废';
 
 /** What a move of an order's state sets. */
 export interface OrderMove {
-  OrderStateName?: OrderStateName | typeof CANCELLED_STATE_NAME;
+  OrderStateName?: OrderStateName;
   StatusFlag?: SeedStatusFlag;
   WlState?: WlState | '';
   PayTypeID?: string;
@@ -418,7 +414,7 @@ export type CancelRefusal = 'not found' | 'not pending';
 
 /**
  * Cancels the member's order that waits for payment: it moves, once, to
- * "已取消" and takes no more payment. Another member's order is not found;
+ * "已作废" and takes no more payment. Another member's order is not found;
  * a paid (or already cancelled) order is refused and stays as it is.
  */
 export function cancelOrder(state: SandboxState, memberId: string, orderNo: unknown): true | CancelRefusal {

@@ -27,7 +27,7 @@
 // record holds its window, the seconds left of it (`LastTotalSecond`, from
 // the sandbox clock), what is left of it, the limit per member, the pay
 // methods it takes and the spec it sells.
-import { isAwaitingPayment, PAYMENT_STATE_NAMES, readGoodsLines, type OrderStateName } from '@/utils/order';
+import { isAwaitingPayment, readGoodsLines } from '@/utils/order';
 import { fail, notLoggedIn, ok, type Answer } from '../envelope';
 import {
   catalogue,
@@ -38,7 +38,7 @@ import {
   type StoreRecord,
 } from '../fixtures/catalogue/index';
 import { goodsFields, positionOf, withDistances } from '../listing';
-import { findOrder, moveOrder, ordersOf, secondsToPay } from '../orders';
+import { cancelOrder, findOrder, ordersOf, secondsToPay } from '../orders';
 import type { SandboxState } from '../state';
 import type { EndpointContext, RouteTable } from '../types';
 import { FLASH_SALE_API, flashSaleRoutes } from './flashSale';
@@ -47,7 +47,6 @@ export const GOODS_DETAIL_API = 'Merchants/GetGoodsDetail';
 export const CANCEL_ORDER_API = 'Order/CancelOrder';
 
 /** What a cancelled order shows from then on: it is void, and takes no payment. */
-export const CANCELLED_STATE: OrderStateName = '已作废';
 
 /** How many pictures a goods item's carousel holds: one to four, by its id. */
 export function pictureCount(goodsId: number): number {
@@ -261,10 +260,11 @@ export const goodsRoutes: RouteTable = {
     method: 'POST',
     handle({ text, member, state }) {
       if (!member) return notLoggedIn();
-      const order = findOrder(state, member.MemberID, text('OrderNo').trim());
-      if (!order) return fail('1', '订单不存在');
-      if (!moveOrder(order, PAYMENT_STATE_NAMES, { OrderStateName: CANCELLED_STATE })) {
-        return fail('1', `订单${order.record.OrderStateName}，无法取消`);
+      const orderNo = text('OrderNo').trim();
+      const result = cancelOrder(state, member.MemberID, orderNo);
+      if (result === 'not found') return fail('1', '订单不存在');
+      if (result === 'not pending') {
+        return fail('1', `订单${findOrder(state, member.MemberID, orderNo)!.record.OrderStateName}，无法取消`);
       }
       return ok({ ErrMsg: '取消成功' });
     },

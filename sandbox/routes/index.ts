@@ -8,7 +8,6 @@ import { loginRoutes } from './login';
 import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
-import { orderCancelRoutes } from './orderCancel';
 import { checkoutRoutes } from './checkout';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
@@ -37,7 +36,6 @@ export const familyTables: readonly RouteTable[] = [
   geocodeRoutes,
   merchantsRoutes,
   orderRoutes,
-  orderCancelRoutes,
   checkoutRoutes,
   posRoutes,
   thirdRoutes,

@@ -267,7 +267,7 @@ describe('cancel', () => {
     expect(stack(phone.s)).toEqual([LIST_ROUTE]);
     expect(phone.s.navigator.top()!.id).not.toBe(before);
     expect(shownTab(phone)).toBe(0);
-    expect(card(phone, XY(2)).dataset.state).toBe('已取消');
+    expect(card(phone, XY(2)).dataset.state).toBe('已作废');
     expect(card(phone, XY(2)).querySelectorAll('.order-card__btn')).toHaveLength(0);
   });
 
