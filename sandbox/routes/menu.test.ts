@@ -2,10 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../fixtures/catalogue/index';
 import { MEAL_BRANDS, MEAL_STORES } from '../fixtures/catalogue/mealStores';
+import { dishDetails } from '../fixtures/dishDetails';
 import { LOW_BALANCE_STORE, brandMenus } from '../fixtures/menus';
 import { pictureSvg } from '../pictures';
 import { callJson, fixedSandbox, login } from '../testSupport';
-import { MENU_API } from './menu';
+import { DETAIL_API, MENU_API } from './menu';
 
 // 八一广场, 南昌
 const BAYI = { Latitude: 28.6797, Longitude: 115.8966 };
@@ -157,5 +158,142 @@ describe('delivery', () => {
       expect(body.ResultCode).toBe('0');
       expect(terms!.MemberAddress).toEqual([]);
     }
+  });
+});
+
+describe('the detail of a dish with options of its own', () => {
+  interface Item extends Rec {
+    ID: number;
+    SpecName: string;
+    Name: string;
+    ImageUrl: string;
+    NormalPrice: number;
+    CashPrice: number;
+    Residual: number;
+  }
+  interface Entry extends Rec {
+    ID?: number;
+    Name?: string;
+    SelectMinCount?: number;
+    SelectMaxCount?: number;
+    SkuInfo: Item[];
+  }
+  interface Detail extends Rec {
+    ChooseType?: string;
+    GoodsName: string;
+    ImageUrl: string;
+    NormalPrice: number;
+    Required: { Name: string; Num: number; ImageUrl: string }[];
+    Optional: Entry[];
+    Specification: { Name: string; Values: string[] }[];
+  }
+
+  const sb = fixedSandbox();
+  /** A store of each brand with such dishes. */
+  const STORES: Record<number, string> = { 501020: 'JG40002', 500580: 'HM40007', 501300: 'TK40025', 501399: 'LX40021' };
+
+  async function detail(fields: Rec) {
+    const body = await callJson(sb, DETAIL_API, { fields: { Source: 'dvrn_android', ...fields } });
+    return { body, detail: body.ResultCode === '0' ? (JSON.parse(String(body.Append)) as Detail) : null };
+  }
+  const dynamicDishes = [...brandMenus.values()].flatMap((m) =>
+    m.dishes.filter((d) => d.DynamicSku).map((d) => ({ brand: m.MerchantsBranchID, dish: d })),
+  );
+  const ofDish = async (dishId: number) => {
+    const { brand } = dynamicDishes.find((d) => d.dish.DishID === dishId)!;
+    return (await detail({ MerchantsBranchID: brand, ThirdID: STORES[brand], ProductID: dishId })).detail!;
+  };
+
+  it('answers for every dish of the menus that has options of its own, priced as its one size', async () => {
+    expect(dynamicDishes.length).toBe(5);
+    expect([...dishDetails.keys()].sort()).toEqual(dynamicDishes.map((d) => d.dish.DishID).sort());
+    for (const { brand, dish } of dynamicDishes) {
+      const { body, detail: d } = await detail({
+        MerchantsBranchID: brand,
+        ThirdID: STORES[brand],
+        ProductID: dish.DishID,
+      });
+      expect([dish.DishName, body.ResultCode]).toEqual([dish.DishName, '0']);
+      expect(d).toMatchObject({ GoodsName: dish.DishName, NormalPrice: dish.sizes[0].NormalPrice });
+      expect(d!.ImageUrl).toMatch(new RegExp(`^/img/photo/\\d+-${dish.sizes[0].SkuID}\\.png$`));
+      for (const item of d!.Optional.flatMap((e) => e.SkuInfo)) {
+        expect(item.CashPrice).toBe(item.NormalPrice);
+        expect(item.ImageUrl).toBe(`/img/photo/${d!.ImageUrl.split('/')[3].split('-')[0]}-${item.ID}.png`);
+      }
+    }
+  });
+
+  it('"COMBO": every option group carries a choice group\'s name, with one part per value', async () => {
+    const bucket = await ofDish(501020004);
+    expect(bucket.ChooseType).toBe('COMBO');
+    expect(bucket.Required.map((r) => [r.Name, r.Num])).toEqual([
+      ['香辣鸡腿堡', 2],
+      ['招牌脆皮炸鸡', 4],
+      ['葡式蛋挞', 2],
+    ]);
+    for (const d of [bucket, await ofDish(501300004)]) {
+      expect(d.Optional.map((e) => e.Name)).toEqual(d.Specification.map((g) => g.Name));
+      d.Specification.forEach((g, i) => expect(d.Optional[i].SkuInfo.map((s) => s.SpecName)).toEqual(g.Values));
+      // The first value of each group costs nothing extra; some others do.
+      expect(d.Optional.every((e) => e.SkuInfo[0].NormalPrice === 0)).toBe(true);
+      expect(d.Optional.some((e) => e.SkuInfo.some((s) => s.NormalPrice > 0))).toBe(true);
+    }
+  });
+
+  it('"SINGLE": ready combinations of one part per choice group, one pair of values made by none', async () => {
+    for (const id of [500580004, 501300005]) {
+      const d = await ofDish(id);
+      expect(d.ChooseType).toBe('SINGLE');
+      const names = d.Specification.map((g) => g.Name);
+      const made = d.Optional.map((e) => {
+        expect(e.ID).toEqual(expect.any(Number));
+        expect(e.SkuInfo.map((s) => s.Name)).toEqual(names);
+        e.SkuInfo.forEach((s, i) => expect(d.Specification[i].Values).toContain(s.SpecName));
+        return e.SkuInfo.map((s) => s.SpecName).join('+');
+      });
+      const pairs = d.Specification[0].Values.flatMap((a) => d.Specification[1].Values.map((b) => `${a}+${b}`));
+      expect(pairs.filter((p) => !made.includes(p))).toHaveLength(1);
+    }
+  });
+
+  it('the brand 501399: groups with their least and most, extras at a price and sold-out items', async () => {
+    const d = await ofDish(501399004);
+    expect(d.ChooseType).toBeUndefined();
+    expect(d.Optional.map((g) => [g.Name, g.SelectMinCount, g.SelectMaxCount])).toEqual([
+      ['任选汉堡', 2, 2],
+      ['饮品', 1, undefined],
+      ['加购小食', 0, 3],
+    ]);
+    const items = d.Optional.flatMap((g) => g.SkuInfo);
+    expect(new Set(items.map((i) => i.ID)).size).toBe(items.length);
+    expect(items.filter((i) => i.Residual < 1).map((i) => i.SpecName)).toEqual(['北京烤鸭中式汉堡', '冰镇绿豆汤']);
+    expect(items.filter((i) => i.CashPrice > 0).length).toBeGreaterThan(3);
+    // Every group can be filled from the items in stock.
+    for (const g of d.Optional) {
+      expect(g.SkuInfo.filter((i) => i.Residual >= 1).length).toBeGreaterThanOrEqual(g.SelectMinCount ?? 0);
+    }
+  });
+
+  it.each([
+    ['an unknown store', { MerchantsBranchID: 501020, ThirdID: 'JG99999', ProductID: 501020004 }, '未找到该门店'],
+    [
+      'a store of another brand',
+      { MerchantsBranchID: 500582, ThirdID: 'JG40002', ProductID: 501020004 },
+      '未找到该门店',
+    ],
+    [
+      'a dish of another brand',
+      { MerchantsBranchID: 501020, ThirdID: 'JG40002', ProductID: 500580004 },
+      '商品不存在或已下架',
+    ],
+    ['no dish', { MerchantsBranchID: 501020, ThirdID: 'JG40002' }, '商品不存在或已下架'],
+    [
+      'a dish without options of its own',
+      { MerchantsBranchID: 501020, ThirdID: 'JG40002', ProductID: 501020001 },
+      '该商品无可选规格',
+    ],
+  ])('refuses %s', async (_name, fields, message) => {
+    const { body } = await detail(fields);
+    expect(body).toMatchObject({ ResultCode: '1', ErrMsg: message });
   });
 });

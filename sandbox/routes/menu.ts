@@ -1,5 +1,7 @@
 // Merchants/GetGoodsListThird: the menu of one brand store, as its store
 // menu page reads it.
+// Merchants/GetGoodsDetailThird: the detail of one of its dishes whose
+// options come from the brand-meal system (`DynamicSku`), in `Append`.
 //
 // The store is named by its `ThirdID` and its brand's `MerchantsBranchID`.
 // `Append` is the JSON list of its dishes (`MenuDish`), `Append2` the JSON
@@ -16,6 +18,7 @@ import type { AddressFixture } from '../fixtures/addresses';
 import { catalogue, type StoreRecord } from '../fixtures/catalogue/index';
 import { MEAL_BRANDS, MEAL_STORES, type MealStoreFacts } from '../fixtures/catalogue/mealStores';
 import { regionCities } from '../fixtures/geo';
+import { dishDetails, type DishDetailFixture, type OptionFixture } from '../fixtures/dishDetails';
 import { brandMenus, storeBalance, type BrandMenuFixture, type MenuDishFixture } from '../fixtures/menus';
 import { kmFrom, positionOf, type Position } from '../listing';
 import type { MemberRecord, SandboxState } from '../state';
@@ -23,6 +26,7 @@ import type { RouteTable } from '../types';
 import { distanceKm } from './geocode';
 
 export const MENU_API = 'Merchants/GetGoodsListThird';
+export const DETAIL_API = 'Merchants/GetGoodsDetailThird';
 /** The address lies outside the store's delivery range; the menu still comes. */
 export const OUT_OF_RANGE = '10051';
 
@@ -72,6 +76,42 @@ function menuDishes(store: MenuStore, menu: BrandMenuFixture): Record<string, un
   }));
 }
 
+/** A picture of the store's own, by the id of what it shows. */
+const photo = (store: MenuStore, id: number) => `/img/photo/${store.ID}-${id}.png`;
+
+/** A dish's detail as the brand-meal system sends it: its base price is that of its one size. */
+function dishDetail(store: MenuStore, dish: MenuDishFixture, fixture: DishDetailFixture): Record<string, unknown> {
+  const size = dish.sizes[0];
+  const item = (o: OptionFixture, group: string) => ({
+    ID: o.ID,
+    SpecName: o.SpecName,
+    Name: group,
+    ImageUrl: photo(store, o.ID),
+    NormalPrice: o.price,
+    CashPrice: o.price,
+    Residual: o.Residual ?? 99,
+  });
+  const optional = fixture.combinations
+    ? fixture.combinations.map((c) => ({
+        ID: c.ID,
+        SkuInfo: c.parts.map(([group, SpecName, price], k) => item({ ID: c.ID * 10 + k + 1, SpecName, price }, group)),
+      }))
+    : (fixture.groups ?? []).map(({ items, ...group }) => ({
+        ...group,
+        SkuInfo: items.map((o) => item(o, group.Name)),
+      }));
+  return {
+    ...(fixture.ChooseType ? { ChooseType: fixture.ChooseType } : {}),
+    GoodsName: dish.DishName,
+    ImageUrl: size.picture ? photo(store, size.SkuID) : '',
+    NormalPrice: size.NormalPrice,
+    CashPrice: size.CashPrice,
+    Required: fixture.Required.map((part, k) => ({ ...part, ImageUrl: photo(store, dish.DishID * 100 + k + 1) })),
+    Optional: optional,
+    Specification: fixture.Specification,
+  };
+}
+
 /** The member's address for a delivery: the one named (only among the member's own), else the default one. */
 function matchedAddress(state: SandboxState, member: MemberRecord | null, deliveryId: string): AddressFixture | null {
   if (!member) return null;
@@ -99,16 +139,26 @@ function withinRange(a: AddressFixture, store: MenuStore, radiusKm: number): boo
   return at !== null && distanceKm(at.lat, at.lng, store.Latitude, store.Longitude) <= radiusKm;
 }
 
+/** The open store of a brand that `ThirdID` names, with its menu; else the refusal. */
+function brandStore(
+  text: (name: string) => string,
+): { store: MenuStore; menu: BrandMenuFixture } | { refusal: ReturnType<typeof fail> } {
+  const store = storeByThirdId.get(text('ThirdID'));
+  const menu = store && brandMenus.get(store.MerchantsBranchID);
+  if (!store || !menu || String(store.MerchantsBranchID) !== text('MerchantsBranchID')) {
+    return { refusal: fail('1', '未找到该门店') };
+  }
+  if (store.Status !== 1) return { refusal: fail('1', '门店暂停营业') };
+  return { store, menu };
+}
+
 export const menuRoutes: RouteTable = {
   [MENU_API]: {
     method: 'GET',
     handle({ text, member, state }) {
-      const store = storeByThirdId.get(text('ThirdID'));
-      const menu = store && brandMenus.get(store.MerchantsBranchID);
-      if (!store || !menu || String(store.MerchantsBranchID) !== text('MerchantsBranchID')) {
-        return fail('1', '未找到该门店');
-      }
-      if (store.Status !== 1) return fail('1', '门店暂停营业');
+      const found = brandStore(text);
+      if ('refusal' in found) return found.refusal;
+      const { store, menu } = found;
       const eatType = text('EatType').toUpperCase();
       if (!EAT_TYPES.includes(eatType as (typeof EAT_TYPES)[number])) return fail('1', '用餐方式有误');
       const delivery = eatType === 'DELIVERY';
@@ -135,6 +185,19 @@ export const menuRoutes: RouteTable = {
         return fail(OUT_OF_RANGE, '配送地址超出配送范围', answer);
       }
       return ok(answer);
+    },
+  },
+  [DETAIL_API]: {
+    method: 'GET',
+    handle({ text }) {
+      const found = brandStore(text);
+      if ('refusal' in found) return found.refusal;
+      const { store, menu } = found;
+      const dish = menu.dishes.find((d) => String(d.DishID) === text('ProductID').trim());
+      if (!dish || dish.sizes.length === 0) return fail('1', '商品不存在或已下架');
+      const fixture = dish.DynamicSku ? dishDetails.get(dish.DishID) : undefined;
+      if (!fixture) return fail('1', '该商品无可选规格');
+      return ok({ Append: JSON.stringify(dishDetail(store, dish, fixture)) });
     },
   },
 };

@@ -10,6 +10,7 @@ import { chooseTarget } from '@/pagesA/userAddresslist/userAddresslist';
 import { fetchHandler, flushPromises, installMemoryShell, type MemoryShell } from '@/shell/memory';
 import type { StoredValue } from '@/shell/types';
 import { CART_STORAGE_KEY, type FoodCart } from '@/utils/foodCart';
+import { DETAIL_API } from './DishPopups/dishOptions';
 import { MENU_API, rowControl, type MenuDish, type SectionBox } from './storeMenu';
 import { createMenuPage, type MenuPage, type MenuView } from './storeMenuPage';
 
@@ -62,9 +63,9 @@ async function asMember(mobile = XIAOYAN): Promise<void> {
   sh.storage.set('MemberAddressType', sandbox.state.members.get(mobile)!.MemberAddressType);
 }
 
-function script(answer: Answer): void {
+function script(answer: Answer, endpoint = MENU_API): void {
   sandbox.state.addScript({
-    endpoint: MENU_API,
+    endpoint,
     remaining: 1,
     answer,
     replace: false,
@@ -489,5 +490,184 @@ describe('the head and the category menu', () => {
     await sh.clock.advanceAsync(5);
     page.handleScroll(1200);
     expect(page.state.scroll.activeCategory).toBe(3);
+  });
+});
+
+describe('the option popups', () => {
+  const TWIN = { mid: '501399', id: 'LX40021' };
+  const DUO = { mid: '500580', id: 'HM40007' };
+  const lines = (page: MenuPage) => page.state.cartItems.map((l) => [l.DishName, l.SkuID, l.Num, l.realPrice]);
+  const stored = () => cart()['40002'].items.map((l) => [l.DishName, l.SkuID, l.Num]);
+  const toasts = () => sh.ui.toasts.map((t) => t.title);
+
+  it('several sizes: the size popup opens at the first size and 1 each time; the same size again adds its count', async () => {
+    await asMember();
+    const page = await open(GOLDEN);
+    const chicken = dishNamed(page, '招牌脆皮炸鸡');
+    page.specSelect(chicken);
+    expect(sent()).toHaveLength(1);
+    expect(page.state).toMatchObject({ showSpecPopup: true, currentItem: chicken, selectedSkuIndex: 0, quantity: 1 });
+    expect(page.sizeTotal()).toBe('29.90');
+    page.chooseSize(1);
+    page.setQuantity(2);
+    expect(page.sizeTotal()).toBe('104.00');
+    page.confirmSpecSelection();
+    expect(page.state.showSpecPopup).toBe(false);
+    expect(stored()).toEqual([['招牌脆皮炸鸡', chicken.DishSkuList[1].SkuID, 2]]);
+
+    page.specSelect(chicken);
+    expect(page.state).toMatchObject({ selectedSkuIndex: 0, quantity: 1 });
+    page.chooseSize(1);
+    page.setQuantity(3);
+    page.confirmSpecSelection();
+    expect(lines(page)).toEqual([['招牌脆皮炸鸡', chicken.DishSkuList[1].SkuID, 5, 52]]);
+    expect(cart()['40002'].items[0]).toMatchObject({ SkuName: '整只', Residual: 99 });
+    // Closing without adding changes nothing.
+    page.specSelect(chicken);
+    page.setQuantity(4);
+    page.closeOptionPopups();
+    expect(lines(page)).toEqual([['招牌脆皮炸鸡', chicken.DishSkuList[1].SkuID, 5, 52]]);
+  });
+
+  it("a line above the cart stepper's 9: the cart popup lowers it and never raises it", async () => {
+    await asMember();
+    const page = await open(GOLDEN);
+    page.specSelect(dishNamed(page, '黄金鸡块'));
+    page.setQuantity(150);
+    expect(page.state.quantity).toBe(99);
+    page.setQuantity(12);
+    page.confirmSpecSelection();
+    const line = () => page.state.cartItems[0];
+    page.handleCartNumChange(line(), 13);
+    expect(line().Num).toBe(12);
+    page.handleCartNumChange(line(), 11);
+    expect(line().Num).toBe(11);
+    expect(cart()['40002'].items[0].Num).toBe(11);
+  });
+
+  it('a "COMBO" dish: the detail call with its mask, the first values, and the same choice again replaces its count at the end', async () => {
+    await asMember();
+    const page = await open(GOLDEN);
+    const bucket = dishNamed(page, '金冠欢乐全家桶');
+    page.specSelect(bucket);
+    expect(page.state.showSpecPopup365).toBe(false);
+    await pass();
+    expect(sh.http.sent(DETAIL_API).map((r) => r.data)).toEqual([
+      { Source: 'dvrn_android', MerchantsBranchID: '501020', ThirdID: 'JG40002', ProductID: 501020004 },
+    ]);
+    expect(sh.ui.loadingLog.slice(-2)).toEqual([{ title: '加载中', mask: true }, 'hide']);
+    expect(page.state.showSpecPopup365).toBe(true);
+    expect(page.state.showSpecPopupMulti).toBe(false);
+    expect(page.state.dataSpec365).toMatchObject({
+      DishID: 501020004,
+      GoodsName: '金冠欢乐全家桶',
+      ChooseType: 'COMBO',
+    });
+    expect(page.state.comboGroups.map((g) => g.Values.find((v) => v.checked)!.name)).toEqual([
+      '冰爽可乐(中)',
+      '香脆薯条(中)',
+    ]);
+    expect(page.comboTotal()).toBe('89.00');
+
+    page.specSelect365(0, 2);
+    page.setQuantity(2);
+    expect(page.comboTotal()).toBe('188.00');
+    page.confirmSpecSelection365();
+    expect(page.state.showSpecPopup365).toBe(false);
+    page.handleAddItem(dishNamed(page, '香辣鸡腿堡'));
+
+    page.specSelect(bucket);
+    await pass();
+    expect(page.state.quantity).toBe(1);
+    page.specSelect365(0, 2);
+    page.confirmSpecSelection365();
+    expect(lines(page)).toEqual([
+      ['香辣鸡腿堡', 5010200021, 1, 18.5],
+      ['金冠欢乐全家桶', '50102000413,50102000421', 1, 94],
+    ]);
+    expect(cart()['40002'].items[1]).toMatchObject({
+      SkuName: '鲜榨橙汁,香脆薯条(中)',
+      ImageUrl: '/img/photo/40002-5010200041.png',
+    });
+  });
+
+  it('a "SINGLE" dish: a pair without a combination adds nothing and stays open; a made one adds its id', async () => {
+    await asMember();
+    const page = await open(DUO);
+    page.specSelect(dishNamed(page, '禾麦双人餐'));
+    await pass();
+    page.specSelect365(0, 1);
+    page.specSelect365(1, 1);
+    expect(page.comboTotal()).toBe('59.00');
+    page.confirmSpecSelection365();
+    expect(page.state.showSpecPopup365).toBe(true);
+    expect(page.state.cartItems).toEqual([]);
+
+    page.specSelect365(1, 0);
+    page.confirmSpecSelection365();
+    expect(page.state.showSpecPopup365).toBe(false);
+    expect(lines(page)).toEqual([['禾麦双人餐', 50058000453, 1, 59]]);
+    expect(page.state.cartItems[0].SkuName).toBe('黑椒鸡腿堡,可口可乐');
+  });
+
+  it('the brand 501399: counted items within the limits, into one line of "ID|count" pairs', async () => {
+    await asMember();
+    const page = await open(TWIN);
+    page.specSelect(dishNamed(page, '自选双堡套餐'));
+    await pass();
+    expect(page.state.showSpecPopupMulti).toBe(true);
+    expect(page.state.showSpecPopup365).toBe(false);
+    expect(page.multiTotal()).toBe('29.90');
+    expect(page.isSpecValid()).toBe(false);
+
+    page.specSelectMulti(0, 3); // sold out
+    page.specSelectMulti(0, 2); // 梅菜扣肉 +3
+    page.stepMulti(0, 2, 2, 'plus');
+    page.specSelectMulti(0, 0);
+    expect(toasts()).toEqual(['最多选择2份']);
+    page.specSelectMulti(1, 1); // 酸梅汤 +1
+    page.specSelectMulti(1, 0);
+    expect(toasts()).toEqual(['最多选择2份', '最多选择1份']);
+    expect(page.isSpecValid()).toBe(true);
+    expect(page.multiTotal()).toBe('36.90');
+
+    page.confirmSpecSelectionMulti();
+    expect(page.state.showSpecPopupMulti).toBe(false);
+    expect(lines(page)).toEqual([['自选双堡套餐', '50139900413|2,50139900422|1', 1, 36.9]]);
+    expect(page.state.cartItems[0].SkuName).toBe('梅菜扣肉中式汉堡*2,酸梅汤*1');
+    expect(cart()['40021'].items).toHaveLength(1);
+
+    // The next opening starts afresh.
+    page.specSelect(dishNamed(page, '自选双堡套餐'));
+    await pass();
+    expect(page.state.multiGroups.map((g) => g.numCheck)).toEqual([0, 0, 0]);
+    page.confirmSpecSelectionMulti();
+    expect(page.state.showSpecPopupMulti).toBe(true);
+  });
+
+  it('a refused detail shows its message and opens nothing; one without a detail opens nothing, silently', async () => {
+    await asMember();
+    const page = await open(GOLDEN);
+    const bucket = dishNamed(page, '金冠欢乐全家桶');
+    script({ ResultCode: '1', ErrMsg: '该套餐已停售' }, DETAIL_API);
+    page.specSelect(bucket);
+    await pass();
+    expect(toasts()).toEqual(['该套餐已停售']);
+    script({ Append: '' }, DETAIL_API);
+    page.specSelect(bucket);
+    await pass();
+    expect(toasts()).toEqual(['该套餐已停售']);
+    expect(page.state).toMatchObject({ showSpecPopup365: false, showSpecPopupMulti: false, dataSpec365: null });
+  });
+
+  it('opens nothing while ordering is closed (address out of range)', async () => {
+    await asMember();
+    const page = await open({ ...GOLDEN, eattype: 'delivery' });
+    expect(page.state.merchantStatus).toBe(2);
+    page.specSelect(dishNamed(page, '招牌脆皮炸鸡'));
+    page.specSelect(dishNamed(page, '金冠欢乐全家桶'));
+    await pass();
+    expect(sh.http.sent(DETAIL_API)).toEqual([]);
+    expect(page.state.showSpecPopup).toBe(false);
   });
 });

@@ -231,8 +231,11 @@ export function menuSections(dishes: readonly MenuDish[]): MenuSection[] {
   return [...sections.values()];
 }
 
-/** A size's price in cents: its cash price in a cash channel, else its points price; missing counts as 0. */
-export function sizePriceCents(sku: DishSku, cash: boolean): number {
+/**
+ * A size's price in cents (an option's or a dish detail's too): its cash
+ * price in a cash channel, else its points price; missing counts as 0.
+ */
+export function sizePriceCents(sku: Pick<DishSku, 'NormalPrice' | 'CashPrice'>, cash: boolean): number {
   const price = cash ? sku.CashPrice : sku.NormalPrice;
   return checkisempty(price) || typeof price === 'boolean' ? 0 : toCents(price);
 }
@@ -286,10 +289,21 @@ export function sizeLine(dish: MenuDish, sku: DishSku, count: number, cash: bool
 /** The row steppers and the cart popup's steppers count 0 to 9. */
 export const STEPPER_MAX = 9;
 
-/** A stepper's report as a count from 0 to 9. */
-export function stepperCount(value: unknown): number {
+/** A stepper's report as a count from 0 to 9 (or to `max`). */
+export function stepperCount(value: unknown, max = STEPPER_MAX): number {
   const n = Math.trunc(num(value));
-  return Math.min(Math.max(n, 0), STEPPER_MAX);
+  return Math.min(Math.max(n, 0), max);
+}
+
+/**
+ * The top of a cart line's stepper in the cart popup. The size and combo
+ * popups add up to 99, beyond the 9 of the steppers: such a line's
+ * stepper reaches up to its own count, so that it shows the count as it
+ * is (a stepper clamps what it shows to its top) and can lower it, but
+ * does not raise it further.
+ */
+export function cartStepperMax(line: Partial<FoodCartLine>): number {
+  return Math.max(STEPPER_MAX, Math.trunc(num(line.Num)));
 }
 
 export interface CartTotal {

@@ -1,6 +1,7 @@
 // The store menu at work: the load at every show behind the login gate,
-// the dish rows and the cart popup on the brand-meal cart, "结算", the
-// category menu in step with the dish list, and the ways off the page.
+// the dish rows, the option popups and the cart popup on the brand-meal
+// cart, "结算", the category menu in step with the dish list, and the ways
+// off the page.
 // storeMenu.vue owns the screen and hands in what only it can do (measure
 // the sections, scroll the list, open the dialog).
 import { shallowReactive } from 'vue';
@@ -9,9 +10,17 @@ import type { ShowDialogOptions } from '@/components/ShowDialog/dialog';
 import { editorPath, editorQuery } from '@/pagesA/userAddresslist/userAddresslist';
 import { shell } from '@/shell';
 import type { PageInstance, Query, TimerId } from '@/shell/types';
-import { addLine, restoreCart, saveCartToLocal, sameLine, setLineNum, type FoodCartLine } from '@/utils/foodCart';
+import {
+  addLine,
+  replaceLine,
+  restoreCart,
+  saveCartToLocal,
+  sameLine,
+  setLineNum,
+  type FoodCartLine,
+} from '@/utils/foodCart';
 import { request } from '@/utils/request';
-import { isCashChannel } from '@/utils/util/flags';
+import { isCashChannel, isFlagSet } from '@/utils/util/flags';
 import { getLat, openLocation } from '@/utils/util/location';
 import { getloginstatus } from '@/utils/util/memberWait';
 import { toast } from '@/utils/util/messages';
@@ -35,6 +44,7 @@ import {
   scrolled,
   sizeLine,
   stepperCount,
+  cartStepperMax,
   submitStep,
   tapped,
   underMaintenance,
@@ -50,6 +60,28 @@ import {
   type ScrollSync,
   type SectionBox,
 } from './storeMenu';
+import {
+  DETAIL_API,
+  MULTI_BRAND,
+  chooseValue,
+  choiceGroups,
+  comboLine,
+  comboTotalText,
+  detailRequestData,
+  isSpecValid,
+  multiGroups,
+  multiLine,
+  multiTotalText,
+  popupCount,
+  readDetailAnswer,
+  sizeTotalText,
+  stepItem,
+  tapItem,
+  type ChoiceGroup,
+  type DishDetail,
+  type MultiChange,
+  type MultiGroup,
+} from './DishPopups/dishOptions';
 
 export interface MenuPageState {
   /** A menu answer has been shown: the page body is drawn. */
@@ -75,6 +107,22 @@ export interface MenuPageState {
   cash: boolean;
   showCartPopup: boolean;
   systemPopUp: boolean;
+  /** The size popup, its dish and the chosen size (an index into its sizes). */
+  showSpecPopup: boolean;
+  currentItem: MenuDish | null;
+  selectedSkuIndex: number;
+  /** The combo popup. */
+  showSpecPopup365: boolean;
+  /** The multi-option popup. */
+  showSpecPopupMulti: boolean;
+  /** The detail of the open combo or multi-option popup. */
+  dataSpec365: DishDetail | null;
+  /** The combo popup's choice groups, one per `SpecGroup`. */
+  comboGroups: ChoiceGroup[];
+  /** The multi-option popup's groups with their chosen items and counts. */
+  multiGroups: MultiGroup[];
+  /** The size or combo popup's count. */
+  quantity: number;
 }
 
 export function createMenuState(): MenuPageState {
@@ -97,6 +145,15 @@ export function createMenuState(): MenuPageState {
     cash: false,
     showCartPopup: false,
     systemPopUp: false,
+    showSpecPopup: false,
+    currentItem: null,
+    selectedSkuIndex: 0,
+    showSpecPopup365: false,
+    showSpecPopupMulti: false,
+    dataSpec365: null,
+    comboGroups: [],
+    multiGroups: [],
+    quantity: 1,
   });
 }
 
@@ -125,7 +182,26 @@ export interface MenuPage {
   shopCartClear(): void;
   handleCartIconClick(): void;
   closeCartPopup(): void;
+  /** "选规格": the size popup, or the detail call for a dish with options of its own. */
   specSelect(dish: MenuDish): void;
+  /** The size popup: a size chip, its total, "确定". */
+  chooseSize(index: number): void;
+  sizeTotal(): string;
+  confirmSpecSelection(): void;
+  /** The size or combo popup's stepper. */
+  setQuantity(value: unknown): void;
+  /** The combo popup: a value chip, its total, "加入购物车". */
+  specSelect365(group: number, value: number): void;
+  comboTotal(): string;
+  confirmSpecSelection365(): void;
+  /** The multi-option popup: a tile, a chosen item's stepper, the total, whether it may add, "加入购物车". */
+  specSelectMulti(group: number, item: number): void;
+  stepMulti(group: number, item: number, value: unknown, dir: 'plus' | 'minus'): void;
+  multiTotal(): string;
+  isSpecValid(): boolean;
+  confirmSpecSelectionMulti(): void;
+  /** Closes whichever option popup is open; the cart stays as it was. */
+  closeOptionPopups(): void;
   onSubmit(): void;
   scrollToCategory(index: number): void;
   handleScroll(offset: number): void;
@@ -232,6 +308,65 @@ export function createMenuPage(view: MenuView, state: MenuPageState = createMenu
 
   const ordering = () => state.flag && state.merchantStatus === 1 && state.storeId !== '';
 
+  // ---- the option popups ----
+
+  const isMultiBrand = () => state.query.mid === MULTI_BRAND;
+  /** Counts the detail calls, so that only the answer to the latest tap opens a popup. */
+  let detailCall = 0;
+
+  function closeOptionPopups(): void {
+    state.showSpecPopup = false;
+    state.showSpecPopup365 = false;
+    state.showSpecPopupMulti = false;
+  }
+
+  /** Each detail popup starts afresh: count 1, no choice data, nothing of an earlier popup. */
+  function resetOptionState(): void {
+    closeOptionPopups();
+    state.dataSpec365 = null;
+    state.comboGroups = [];
+    state.multiGroups = [];
+    state.quantity = 1;
+  }
+
+  function handleGoodsDetail(detail: DishDetail): void {
+    resetOptionState();
+    state.dataSpec365 = detail;
+    if (isMultiBrand()) {
+      state.multiGroups = multiGroups(detail.Optional);
+      state.showSpecPopupMulti = true;
+    } else {
+      state.comboGroups = choiceGroups(detail.Specification);
+      state.showSpecPopup365 = true;
+    }
+  }
+
+  function getGoodsDetailThird(dish: MenuDish): void {
+    const mine = ++detailCall;
+    void request({
+      api: DETAIL_API,
+      data: detailRequestData(state.query, dish, getSource()),
+      method: 'get',
+    }).then((reply) => {
+      if (closed || mine !== detailCall || !ordering()) return;
+      const read = readDetailAnswer(reply.data, dish.DishID);
+      if (read.kind === 'refused') toast(read.message);
+      else if (read.kind === 'detail') handleGoodsDetail(read.detail);
+    });
+  }
+
+  /** A combo or multi-option line takes the place of an equal one, at the end; the popup closes. */
+  function addOptionLine(line: FoodCartLine): void {
+    setLines(replaceLine(state.cartItems, line));
+    save();
+    closeOptionPopups();
+  }
+
+  function takeMulti(change: MultiChange): void {
+    state.multiGroups = change.groups;
+    if (change.toast) toast(change.toast);
+  }
+
   return {
     state,
 
@@ -276,7 +411,7 @@ export function createMenuPage(view: MenuView, state: MenuPageState = createMenu
     },
 
     handleCartNumChange(line, value) {
-      setLines(setLineNum(state.cartItems, line, stepperCount(value)));
+      setLines(setLineNum(state.cartItems, line, stepperCount(value, cartStepperMax(line))));
       save();
     },
 
@@ -293,10 +428,82 @@ export function createMenuPage(view: MenuView, state: MenuPageState = createMenu
       state.showCartPopup = false;
     },
 
-    // Dishes with several sizes or options of their own go into the cart
-    // through the option popups, which take the dish from here; the page
-    // has none yet, so the button opens nothing.
-    specSelect(_dish) {},
+    specSelect(dish) {
+      if (!ordering() || dish.DishSkuList.length === 0) return;
+      if (isFlagSet(dish.DynamicSku)) {
+        getGoodsDetailThird(dish);
+        return;
+      }
+      state.currentItem = dish;
+      state.selectedSkuIndex = 0;
+      state.quantity = 1;
+      state.showSpecPopup = true;
+    },
+
+    chooseSize(index) {
+      if (state.currentItem?.DishSkuList[index]) state.selectedSkuIndex = index;
+    },
+
+    sizeTotal() {
+      const sku = state.currentItem?.DishSkuList[state.selectedSkuIndex];
+      return sizeTotalText(sku ?? {}, state.quantity, state.cash);
+    },
+
+    confirmSpecSelection() {
+      const dish = state.currentItem;
+      const sku = dish?.DishSkuList[state.selectedSkuIndex];
+      if (!state.showSpecPopup || !dish || !sku || !ordering()) return;
+      setLines(addLine(state.cartItems, sizeLine(dish, sku, state.quantity, state.cash)));
+      save();
+      state.showSpecPopup = false;
+    },
+
+    setQuantity(value) {
+      state.quantity = popupCount(value);
+    },
+
+    specSelect365(group, value) {
+      state.comboGroups = chooseValue(state.comboGroups, group, value);
+    },
+
+    comboTotal() {
+      return state.dataSpec365
+        ? comboTotalText(state.dataSpec365, state.comboGroups, state.quantity, state.cash)
+        : '0.00';
+    },
+
+    confirmSpecSelection365() {
+      const detail = state.dataSpec365;
+      if (!state.showSpecPopup365 || !detail || !ordering()) return;
+      // "SINGLE" without a fitting combination, or a kind of detail the
+      // popup does not know, adds nothing and leaves the popup open.
+      const line = comboLine(detail, state.comboGroups, state.quantity, state.cash);
+      if (line) addOptionLine(line);
+    },
+
+    specSelectMulti(group, item) {
+      takeMulti(tapItem(state.multiGroups, group, item));
+    },
+
+    stepMulti(group, item, value, dir) {
+      takeMulti(stepItem(state.multiGroups, group, item, value, dir));
+    },
+
+    multiTotal() {
+      return state.dataSpec365 ? multiTotalText(state.dataSpec365, state.multiGroups, state.cash) : '0.00';
+    },
+
+    isSpecValid() {
+      return !isMultiBrand() || isSpecValid(state.multiGroups);
+    },
+
+    confirmSpecSelectionMulti() {
+      const detail = state.dataSpec365;
+      if (!state.showSpecPopupMulti || !detail || !ordering() || !isSpecValid(state.multiGroups)) return;
+      addOptionLine(multiLine(detail, state.multiGroups, state.cash));
+    },
+
+    closeOptionPopups,
 
     onSubmit() {
       if (!state.flag || getTotal(state.merchantStatus, state.cartItems, state.terms).disabled) return;
