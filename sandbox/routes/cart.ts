@@ -71,7 +71,13 @@ export const cartRoutes: RouteTable = {
     method: 'POST',
     handle({ text, member, state }) {
       if (!member) return notLoggedIn();
-      const ids = [...new Set(text('CartIds').split(',').map((s) => s.trim()))].filter(Boolean);
+      const ids = [
+        ...new Set(
+          text('CartIds')
+            .split(',')
+            .map((s) => s.trim()),
+        ),
+      ].filter(Boolean);
       if (ids.length === 0) return fail('1', '请选择要删除的商品');
       const cart = cartOf(state, member.MemberID);
       if (!ids.every((id) => cart.some((l) => String(l.ID) === id))) return fail('1', '购物车商品不存在，请刷新后重试');
