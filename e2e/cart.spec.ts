@@ -116,6 +116,7 @@ test('goods of two goods pages: grouped by merchant, ticked, and the mixing rule
   await bar(page).locator('[data-act="submit"]').click();
   const dialog = page.locator('.show-dialog:visible');
   await expect(dialog).toContainText('您选择的商品暂不支持同时下单，请单独购买。');
+  await animationsSettled(page);
   await shot(page, 'cart-mix-refused');
   await dialog.getByRole('button', { name: '我知道了' }).click();
   await expect(dialog).toBeHidden();
@@ -192,5 +193,7 @@ test('the submit hands the ticked lines to order confirmation in group order', a
   await expect(confirm.locator('[data-section="coupons"]')).toBeVisible();
   await expect(confirm.locator('[data-row="line"]')).toHaveCount(2);
   await expect(confirm).toContainText('手剥山核桃');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await animationsSettled(page);
   await shot(page, 'cart-order-confirm');
 });
