@@ -282,6 +282,7 @@ export const faultPages: FaultPage[] = [
     member: true,
     endpoints: ['Order/GetGoodsInfo', 'Order/CheckDeliveryArea'],
   },
+  { route: 'pagesA/userShopcart/userShopcart', query: '?isback=1', member: true, endpoints: ['Order/GetShopCartList'] },
   { route: 'pagesA/dev/deliveryTime', query: '', member: false, endpoints: ['Dev/GetDeliverySample'] },
   { route: 'pagesA/dev/couponSel', query: '', member: false, endpoints: ['Dev/GetCouponSelSample'] },
   { route: 'pagesA/dev/echo', query: '?from=first', member: false, endpoints: [] },

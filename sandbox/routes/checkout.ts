@@ -130,7 +130,7 @@ function couponTypeFields(type: CouponTypeKey) {
 // ---------------------------------------------------------------- lines
 
 /** A spec as order lines name it: "尺寸:6寸", with the second property when there is one. */
-function specValue(spec: SpecRecord): string {
+export function specValue(spec: SpecRecord): string {
   const major = `${spec.NameMajor}:${spec.ValueMajor}`;
   return spec.NameVice && spec.NameVice !== '无' && spec.ValueVice
     ? `${major} ${spec.NameVice}:${spec.ValueVice}`

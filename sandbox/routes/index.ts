@@ -9,6 +9,7 @@ import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
 import { checkoutRoutes } from './checkout';
+import { cartRoutes } from './cart';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
@@ -37,6 +38,7 @@ export const familyTables: readonly RouteTable[] = [
   merchantsRoutes,
   orderRoutes,
   checkoutRoutes,
+  cartRoutes,
   posRoutes,
   thirdRoutes,
   streamRoutes,
