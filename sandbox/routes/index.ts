@@ -9,6 +9,7 @@ import { memberRoutes } from './member';
 import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
 import { checkoutRoutes } from './checkout';
+import { confirmRoutes } from './confirm';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
@@ -36,6 +37,7 @@ export const familyTables: readonly RouteTable[] = [
   merchantsRoutes,
   orderRoutes,
   checkoutRoutes,
+  confirmRoutes,
   posRoutes,
   thirdRoutes,
   streamRoutes,
