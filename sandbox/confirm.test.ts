@@ -304,6 +304,15 @@ describe('Order/ConfirmOrderThird', () => {
     expect(made.record.OrderStateName).toBe('待出餐');
   });
 
+  it('film and meal checkouts offer no welfare points, as their orders cannot deduct them', async () => {
+    const m = await member();
+    m.sb.state.seatLocks.set('LK0002', testSeatLock(m.id, 'LK0002', FIXED_NOW.getTime(), 300));
+    const meal = JSON.stringify({ EatType: 'SELFTAKE', GoodsInfo: [{ GoodsID: 601001, SpecID: 611001, Num: 1 }] });
+    expect(await context(m, { Type: 'film', ID: 30001, Num: 'LK0002' })).not.toHaveProperty('JiFen');
+    expect(await context(m, { Type: 'food', ID: 40001, Num: meal })).not.toHaveProperty('JiFen');
+    expect(await context(m, { Type: 'spec', ID: 900332 })).toHaveProperty('JiFen');
+  });
+
   it('refuses other entry types', async () => {
     const m = await member();
     expect(await post(m, THIRD, third({ Type: 'art', FID: '1' }))).toMatchObject({

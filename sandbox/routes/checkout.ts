@@ -410,9 +410,11 @@ function goodsInfo(
     // The channel's pay methods and the member's balances, as the pay page has them.
     ...orderContext(state, member, fields.Source),
     CouponList: couponList(state, member.MemberID, now),
-    JiFen: pointsRecord(state, member.MemberID),
     ...extra,
   };
+  // Film and meal orders are made without the points switch, so their checkouts offer no points to deduct.
+  const type = fields.Type.trim() || 'spec';
+  if (type !== 'film' && type !== 'food') context.JiFen = pointsRecord(state, member.MemberID);
   if (needsAddress) context.MemberAddress = address ? [structuredClone(address)] : [];
   if (Number(first.GoodsTypeID) === 9) {
     const delivery = deliveryOf(String(first.MerchantsID), today);

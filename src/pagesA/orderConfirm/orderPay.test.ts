@@ -171,6 +171,19 @@ describe('the totals on screen', () => {
     // Nothing was left to pay: the reply leads to the pay result.
     expect(stack(phone.s)).toEqual([HOME, ROUTE, RESULT]);
   });
+  it('a reply that only names the pay result holds no order: coming back from it polls nothing', async () => {
+    const phone = await openPage('gid=900112');
+    await method(phone, '支付宝支付');
+    await pointsOn(phone);
+    await confirm(phone);
+    expect(stack(phone.s)).toEqual([HOME, ROUTE, RESULT]);
+    expect(phone.s.payment.opened).toEqual([]);
+    await phone.s.navigator.back();
+    await pass(phone.s, 3000);
+    expect(received(phone, STATUS)).toHaveLength(0);
+    expect(phone.s.ui.loading).toBeNull();
+  });
+
   it('with an amount due a card-range method asks for the card, and the order carries it', async () => {
     // A card method without a tips sheet: the card is asked for on the tap itself.
     const noTips = (list: Record<string, unknown>[]) =>
