@@ -48,7 +48,7 @@ describe('totalPrice', () => {
     ['"立减到" 9.9 on 30', { lines: [goods(30)], promotion: cutTo(9.9) }, 9.9, 20.1, undefined],
     ['"折扣" 8 capped at 10 on 200', { lines: [goods(200)], promotion: discount(8, 10) }, 190, 10, undefined],
     ['points worth 5.5 on 3', { lines: [goods(3)], points: points(5.5) }, 0, undefined, 3],
-    // Mended: the base amount is held at 0, so the coupon above the goods leaves no 9.9 due.
+    // The base amount is held at 0: a coupon above the goods leaves nothing for "立减到" to raise to 9.9.
     [
       'a coupon of 20 on goods 10 with "立减到" 9.9',
       { lines: [goods(10)], couponPrice: 20, promotion: cutTo(9.9) },
@@ -56,9 +56,9 @@ describe('totalPrice', () => {
       undefined,
       undefined,
     ],
-    // Mended: "立减到" applies only above its amount, so goods of 5 do not cost 9.9.
+    // "立减到" applies only above its amount: goods of 5 do not cost 9.9.
     ['goods 5 with "立减到" 9.9', { lines: [goods(5)], promotion: cutTo(9.9) }, 5, undefined, undefined],
-    // Mended: "立减" takes off at most the amount, and the points start from 0 rather than −2.
+    // "立减" takes off at most the amount, and the points then start from 0, never below.
     [
       'goods 3 with "立减" 5 and points worth 5.5',
       { lines: [goods(3)], promotion: cut(5), points: points(5.5) },
@@ -66,9 +66,9 @@ describe('totalPrice', () => {
       3,
       0,
     ],
-    // Mended: the amount due is rounded and the row shows what was taken off: 11.12 + 1.23 = 12.35.
+    // The amount due is rounded and the row shows what was taken off: 11.12 + 1.23 = 12.35.
     ['"折扣" 9 on 12.35', { lines: [goods(12.35)], promotion: discount(9) }, 11.12, 1.23, undefined],
-    // Mended: a rate of 10 or more (or 0) is no discount.
+    // A rate of 10 or more (or 0) is no discount.
     ['"折扣" 10', { lines: [goods(80)], promotion: discount(10) }, 80, undefined, undefined],
     ['"折扣" 12', { lines: [goods(80)], promotion: discount(12) }, 80, undefined, undefined],
     ['"折扣" 0', { lines: [goods(80)], promotion: discount(0) }, 80, undefined, undefined],
