@@ -43,6 +43,7 @@ import {
   type Placed,
   type SeedStatusFlag,
 } from './fixtures/orders';
+import type { AddressFixture } from './fixtures/addresses';
 import { serverDate } from './routes/coupons';
 import type { MemberRecord, SandboxState } from './state';
 
@@ -273,12 +274,19 @@ function storeEntries(ids: readonly number[]): OrderStoreEntry[] {
   });
 }
 
+/** Where an order goes, as the detail answer's `Delivery` carries it. */
+export function addressDelivery(
+  a: Pick<AddressFixture, 'Province' | 'City' | 'District' | 'Town' | 'Detail' | 'Name' | 'Phone'>,
+  date: string,
+): OrderDelivery {
+  const addr = [a.Province, a.City, a.District, a.Town, a.Detail].filter(Boolean).join('');
+  return { DeliveryAddr: addr, DeliveryName: a.Name, DeliveryMobile: a.Phone, DeliveryDate: date };
+}
+
 function deliveryOf(state: SandboxState, memberId: string, date: string): OrderDelivery | null {
   const list = state.addresses.get(memberId) ?? [];
   const a = list.find((x) => x.IsDefault) ?? list[0];
-  if (!a) return null;
-  const addr = [a.Province, a.City, a.District, a.Town, a.Detail].filter(Boolean).join('');
-  return { DeliveryAddr: addr, DeliveryName: a.Name, DeliveryMobile: a.Phone, DeliveryDate: date };
+  return a ? addressDelivery(a, date) : null;
 }
 
 /** The stored order a seed makes for a member, placed as the seed says before `now`. */
@@ -485,4 +493,56 @@ export function pointsOf(state: SandboxState, memberId: string): PointsBalance {
     balances.set(list, balance);
   }
   return balance;
+}
+
+/** The welfare points a member can deduct on orders (积分抵扣), and those that cannot be used on them. */
+export interface WelfarePoints {
+  JiFen: number;
+  JiFenDisable: number;
+}
+
+/** Every member starts with 1005 welfare points to deduct (10.05 yuan at 100 a yuan) and 200 that cannot be. */
+export const STARTING_WELFARE_POINTS: Readonly<WelfarePoints> = { JiFen: 1005, JiFenDisable: 200 };
+
+const welfare = new WeakMap<StoredOrder[], WelfarePoints>();
+
+/** The member's welfare points, which orders that deduct points draw on. */
+export function welfarePointsOf(state: SandboxState, memberId: string): WelfarePoints {
+  const list = ordersOf(state, memberId);
+  let points = welfare.get(list);
+  if (!points) {
+    points = { ...STARTING_WELFARE_POINTS };
+    welfare.set(list, points);
+  }
+  return points;
+}
+
+/** An order a confirm call created, kept so that the same call repeated is answered alike. */
+export interface ConfirmRecord {
+  /** The endpoint and its fields, written in one canonical form. */
+  key: string;
+  /** When it was answered, epoch milliseconds on the sandbox clock. */
+  at: number;
+  orderNo: string;
+  answer: { Append: string; Append2: string; ErrMsg: string };
+}
+
+const confirms = new WeakMap<StoredOrder[], ConfirmRecord[]>();
+
+/** The member's recent confirm calls that created an order, newest first. */
+export function confirmsOf(state: SandboxState, memberId: string): ConfirmRecord[] {
+  const list = ordersOf(state, memberId);
+  let records = confirms.get(list);
+  if (!records) {
+    records = [];
+    confirms.set(list, records);
+  }
+  return records;
+}
+
+/** Takes an order out of the member's store again: it was made for a call that then failed. */
+export function dropOrder(state: SandboxState, memberId: string, order: StoredOrder): void {
+  const list = ordersOf(state, memberId);
+  const at = list.indexOf(order);
+  if (at >= 0) list.splice(at, 1);
 }

@@ -31,7 +31,6 @@ import {
   type SpecRecord,
   type StoreRecord,
 } from '../fixtures/catalogue/index';
-import { checkoutContext } from '../fixtures/checkout';
 import {
   MEAL_DELIVERY_FEE,
   STATION_RADIUS_KM,
@@ -45,11 +44,13 @@ import {
 } from '../fixtures/checkoutGoods';
 import { checkoutLimits, couponTypes, validity, type CouponTypeKey } from '../fixtures/coupons';
 import { deliveryOf } from '../fixtures/delivery';
+import { welfarePointsOf } from '../orders';
 import { findSeatLock, lockSecondsLeft, lockThirdRecord } from '../seatLocks';
 import type { CartLine, MemberRecord, SandboxState } from '../state';
 import type { RouteTable } from '../types';
 import { serverDate, walletOf } from './coupons';
 import { distanceKm } from './geocode';
+import { orderContext } from './order';
 
 /** The city of lines without an address of their own to go by. */
 const DEFAULT_CITY = '南昌市';
@@ -60,10 +61,10 @@ const MEAL_GOODS_TYPE = 22;
 /** The film ticket line's goods type. */
 const FILM_GOODS_TYPE = 27;
 
-/** The welfare points a member can deduct on an order, as every checkout carries them. */
-const POINTS = { JiFen: 1005, JiFenDisable: 200, JiFenShowName: '福利', Ratio: 100, ShowAlways: 1 };
+/** How a checkout names the welfare points a member can deduct on an order, and their rate. */
+const POINTS = { JiFenShowName: '福利', Ratio: 100, ShowAlways: 1 };
 
-type Line = Record<string, unknown>;
+export type Line = Record<string, unknown>;
 
 // ---------------------------------------------------------------- the member's things
 
@@ -74,7 +75,7 @@ function addressesOf(state: SandboxState, memberId: string): AddressFixture[] {
 }
 
 /** The address an order goes to: the one asked for when it is the member's, else the default (or newest) one. */
-function chosenAddress(state: SandboxState, memberId: string, deliveryId: string): AddressFixture | undefined {
+export function chosenAddress(state: SandboxState, memberId: string, deliveryId: string): AddressFixture | undefined {
   const list = addressesOf(state, memberId);
   return list.find((a) => String(a.ID) === deliveryId.trim()) ?? list[0];
 }
@@ -208,7 +209,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 // ---------------------------------------------------------------- the answer
 
-interface Order {
+export interface Order {
   lines: Line[];
   /** Fields of the context beyond those every checkout carries. */
   extra?: Record<string, unknown>;
@@ -216,7 +217,7 @@ interface Order {
   needsAddress: boolean;
 }
 
-type Built = { ok: true; order: Order } | { ok: false; message: string };
+export type Built = { ok: true; order: Order } | { ok: false; message: string };
 
 const refused = (message: string): Built => ({ ok: false, message });
 
@@ -358,45 +359,62 @@ function addOnGoods(merchantsId: unknown, city: string): Line[] {
   });
 }
 
+/**
+ * The lines of an order of an entry type, at the catalogue's prices, as the
+ * load answers them; the order endpoints build their orders from the same
+ * lines.
+ */
+export function orderLines(
+  state: SandboxState,
+  memberId: string,
+  fields: { Type: string; ID: string; Num: string },
+  address: AddressFixture | undefined,
+): Built {
+  switch (fields.Type.trim() || 'spec') {
+    case 'spec':
+      return specOrder(fields.ID, fields.Num, address);
+    case 'cart':
+      return cartOrder(state, memberId, fields.ID, address);
+    case 'film':
+      return filmOrder(state, memberId, fields.ID, fields.Num);
+    case 'food':
+      return foodOrder(fields.ID, fields.Num);
+    case 'third':
+    case 'art':
+      return ticketOrder(fields.ID, fields.Num, address);
+    default:
+      return refused('订单类型错误');
+  }
+}
+
+/** The member's welfare points as a checkout carries them (`JiFen`). */
+export function pointsRecord(state: SandboxState, memberId: string) {
+  const points = welfarePointsOf(state, memberId);
+  return { ...POINTS, JiFen: points.JiFen, JiFenDisable: points.JiFenDisable };
+}
+
 function goodsInfo(
   state: SandboxState,
   member: MemberRecord,
-  fields: { Type: string; ID: string; Num: string; DeliveryID: string },
+  fields: { Source: string; Type: string; ID: string; Num: string; DeliveryID: string },
   today: Date,
 ) {
   const address = chosenAddress(state, member.MemberID, fields.DeliveryID);
   const now = today.getTime();
-  let built: Built;
-  switch (fields.Type.trim() || 'spec') {
-    case 'spec':
-      built = specOrder(fields.ID, fields.Num, address);
-      break;
-    case 'cart':
-      built = cartOrder(state, member.MemberID, fields.ID, address);
-      break;
-    case 'film':
-      built = filmOrder(state, member.MemberID, fields.ID, fields.Num);
-      break;
-    case 'food':
-      built = foodOrder(fields.ID, fields.Num);
-      break;
-    case 'third':
-    case 'art':
-      built = ticketOrder(fields.ID, fields.Num, address);
-      break;
-    default:
-      built = refused('订单类型错误');
-  }
+  const built = orderLines(state, member.MemberID, fields, address);
   if (!built.ok) return fail('1', built.message);
 
   const { lines, extra, needsAddress } = built.order;
   const first = lines[0];
   const context: Record<string, unknown> = {
-    ...checkoutContext({
-      extra: { CouponList: couponList(state, member.MemberID, now), JiFen: { ...POINTS } },
-    }),
+    // The channel's pay methods and the member's balances, as the pay page has them.
+    ...orderContext(state, member, fields.Source),
+    CouponList: couponList(state, member.MemberID, now),
     ...extra,
   };
+  // Film and meal orders are made without the points switch, so their checkouts offer no points to deduct.
+  const type = fields.Type.trim() || 'spec';
+  if (type !== 'film' && type !== 'food') context.JiFen = pointsRecord(state, member.MemberID);
   if (needsAddress) context.MemberAddress = address ? [structuredClone(address)] : [];
   if (Number(first.GoodsTypeID) === 9) {
     const delivery = deliveryOf(String(first.MerchantsID), today);
@@ -426,7 +444,13 @@ export const checkoutRoutes: RouteTable = {
       return goodsInfo(
         state,
         member,
-        { Type: text('Type'), ID: text('ID'), Num: text('Num'), DeliveryID: text('DeliveryID') },
+        {
+          Source: text('Source'),
+          Type: text('Type'),
+          ID: text('ID'),
+          Num: text('Num'),
+          DeliveryID: text('DeliveryID'),
+        },
         now(),
       );
     },

@@ -10,6 +10,7 @@ import { merchantsRoutes } from './merchants';
 import { orderRoutes } from './order';
 import { checkoutRoutes } from './checkout';
 import { cartRoutes } from './cart';
+import { confirmRoutes } from './confirm';
 import { posRoutes } from './pos';
 import { streamRoutes } from './stream';
 import { thirdRoutes } from './third';
@@ -39,6 +40,7 @@ export const familyTables: readonly RouteTable[] = [
   orderRoutes,
   checkoutRoutes,
   cartRoutes,
+  confirmRoutes,
   posRoutes,
   thirdRoutes,
   streamRoutes,

@@ -152,21 +152,44 @@ const attempts = new WeakMap<StoredOrder, number>();
 function payByTypeId(ctx: EndpointContext): Answer {
   const r = memberOrder(ctx);
   if (!found(r)) return r;
-  const { member, order } = r;
-  const payId = ctx.text('PayTypeID').trim();
-  const method = offeredMethods(ctx.text('Source')).find((m) => sameId(m.PayID, payId));
+  const request = { Source: ctx.text('Source'), PayTypeID: ctx.text('PayTypeID'), CardNo: ctx.text('CardNo') };
+  return payOrder(ctx.state, r.member, r.order, request, ctx.now().getTime());
+}
+
+/** What a pay request asks: the caller's channel, the method and the bank card it names. */
+export interface PayRequest {
+  Source: string;
+  PayTypeID: string;
+  CardNo: string;
+}
+
+/**
+ * Pays a member's order with a method of the channel's checkout: the points
+ * at once from the balance; Alipay, WeChat and UnionPay answer what their
+ * app is handed and leave the order waiting for it. The order endpoints that
+ * create an order pay it through here too.
+ */
+export function payOrder(
+  state: SandboxState,
+  member: MemberRecord,
+  order: StoredOrder,
+  request: PayRequest,
+  now: number,
+): Answer {
+  const payId = request.PayTypeID.trim();
+  const method = offeredMethods(request.Source).find((m) => sameId(m.PayID, payId));
   if (!method) return fail('1', '暂不支持该支付方式');
 
   // A repeat of a call whose answer was lost: the same answer, nothing charged again.
   const last = order.payment;
   if (last && last.PayTypeID === payId && last.state !== 'failed') return ok({ ...last.answer });
-  const refused = refusal(ctx.state, order);
+  const refused = refusal(state, order);
   if (refused) return refused;
 
   const no = order.record.OrderNo;
   const payType = payTypeOf(payId, method);
   if (payId === POINTS_ID) {
-    const points = pointsOf(ctx.state, member.MemberID);
+    const points = pointsOf(state, member.MemberID);
     const due = toCents(order.record.PayMoney);
     if (due > points.cents) return fail('1', '积分余额不足，请选择其他支付方式');
     if (!settlePaid(order, payType)) return fail('1', PAID_ALREADY);
@@ -178,7 +201,7 @@ function payByTypeId(ctx: EndpointContext): Answer {
       .split(',')
       .map((b) => b.trim())
       .filter(Boolean);
-    const card = ctx.text('CardNo').replace(/\s/g, '');
+    const card = request.CardNo.replace(/\s/g, '');
     if (!/^\d{16,19}$/.test(card)) return fail('1', '请填写正确的卡号');
     if (bins.length > 0 && !bins.some((b) => card.startsWith(b))) return fail('1', String(method.CardBinTip ?? ''));
   }
@@ -186,7 +209,7 @@ function payByTypeId(ctx: EndpointContext): Answer {
     return fail('1', '暂不支持该支付方式');
   const attempt = (attempts.get(order) ?? 0) + 1;
   attempts.set(order, attempt);
-  const answer = { Append: no, Append2: launchPayload(payId, no, attempt, ctx.now().getTime()), ErrMsg: 'YT' };
+  const answer = { Append: no, Append2: launchPayload(payId, no, attempt, now), ErrMsg: 'YT' };
   return ok({ ...pay(order, payType, 'waiting', answer) });
 }
 

@@ -2,20 +2,32 @@
 // wait, the sections built from the answer (`setGoodsInfo`: address, goods,
 // coupons, pay methods, the delivery-area check, the recharge popup), the
 // answers of the checkout controls, the address and delivery-slot choices,
-// the add-on goods and the film order's count-down. orderConfirm.vue draws
+// the add-on goods, the film order's count-down, the totals and paying:
+// the checks and notices before paying, the order request of the entry type
+// (one at a time) and the dispatch of its reply, and the order-state poll
+// when the member comes back from the Alipay app. orderConfirm.vue draws
 // `state` and hands the taps and control events here.
-import { reactive } from 'vue';
+import { computed, nextTick, reactive, type ComputedRef } from 'vue';
 import type { AddressRecord } from '@/components/AddressChoose/addressForm';
+import type { PayInfo } from '@/components/PayMethods/payMethods';
 import type { ShowDialogExpose } from '@/components/ShowDialog/dialog';
+import type { ShowDialogImgExpose } from '@/components/ShowDialogImg/dialogImg';
+import { settings } from '@/config/settings';
 import { createCountDown, type CountDown } from '@/pagesA/components/LoginTemp/countDown';
 import type { ChooserCoupon, CouponSelInput } from '@/pagesA/components/CouponSel/couponSel';
 import { shell } from '@/shell';
 import type { PageInstance, Query } from '@/shell/types';
+import { payResultRedirect } from '@/utils/business/dispatch';
+import { createOrderStatusLoop } from '@/utils/business/orderStatusLoop';
+import { openPartnerPayDialog } from '@/utils/business/partnerDialog';
 import { getPaymentMethods, type PayOption } from '@/utils/business/payMethods';
+import { getEventInfo3, type PromotionMatch } from '@/utils/business/promotion';
 import { readOrderCart } from '@/utils/foodCart';
+import { toCents } from '@/utils/money';
 import { request } from '@/utils/request';
 import type { ChannelInfo } from '@/utils/types';
 import { isCashChannel } from '@/utils/util/flags';
+import { getCityName } from '@/utils/util/location';
 import { getloginstatus } from '@/utils/util/memberWait';
 import { closeLoadMask, showLoadMask, toast } from '@/utils/util/messages';
 import { goPage } from '@/utils/util/navigation';
@@ -59,7 +71,9 @@ import {
   type PayMethodsSection,
   type RechargeSection,
 } from './orderConfirm';
-import { takeDeliveryTime } from './sessionParam';
+import { createdOrder, orderEndpoint, orderFields, pollsOnShow, sectionLines } from './orderRequest';
+import { delSessionParam, takeDeliveryTime } from './sessionParam';
+import { promotionNotice, totalPrice, type OrderTotals, type PointsInfo } from './totals';
 
 /** The cinema show page a film member goes back to when the hold runs out. */
 export const CINEMA_SHOW_PATH = '/film/cinemashow';
@@ -107,14 +121,25 @@ export interface OrderConfirmState {
   build: number;
   /** The film order's count-down, "mm:ss"; '' before it starts. */
   filmLeft: string;
+  /** What the points switch reported; '' until it has. */
+  jifenInfo: PointsInfo | '';
+  /** The pay method and the number of the order last created on the page; '' until one is. */
+  payMethodID: string;
+  orderno: string;
 }
 
 /** The page's controls that the work reaches, as the view holds them. */
 export interface OrderConfirmControls {
   dialog(): ShowDialogExpose | null | undefined;
+  dialogimg?(): ShowDialogImgExpose | null | undefined;
   /** Asks the pay-method list to switch to a method the chosen coupon allows. */
   selectPayMethod2(limitPay: string | null): void;
+  /** The pay-method list's pay step: its tips, the bank card, then `resinfo`. */
+  defPay?(): void;
 }
+
+/** Asked when an amount is due and the checkout offers no pay method to pay it with. */
+export const NO_PAY_METHOD = '请选择支付方式';
 
 export function createOrderConfirmState(): OrderConfirmState {
   return reactive({
@@ -130,11 +155,18 @@ export function createOrderConfirmState(): OrderConfirmState {
     isNotice: true,
     build: 0,
     filmLeft: '',
+    jifenInfo: '',
+    payMethodID: '',
+    orderno: '',
   }) as OrderConfirmState;
 }
 
 export interface OrderConfirmPage {
   state: OrderConfirmState;
+  /** The totals of the order as it stands. */
+  totals: ComputedRef<OrderTotals>;
+  /** The promotion the totals found, applied or not: its id goes with the order. */
+  dataEvent: ComputedRef<PromotionMatch | ''>;
   load(query: Query, page?: PageInstance): void;
   /** Which address chooser the address row opens, or null while the address cannot be changed. */
   selectAddr(): 'map' | 'region' | null;
@@ -144,6 +176,11 @@ export interface OrderConfirmPage {
   respay(option: PayOption): void;
   resnum(count: number): void;
   couponUpdate(price: number, limitPay: string | null, coupon: ChooserCoupon | null): void;
+  resjf(report: PointsInfo): void;
+  /** The confirm button. */
+  payCheck(): void;
+  /** The pay-method list's `resinfo`: create the order (with the card number it asked for). */
+  paySubmit(info: PayInfo | { type: 'wtz' }): void;
   closeRecharge(): void;
   filmOver(): void;
   show(): void;
@@ -159,9 +196,139 @@ export function createOrderConfirmPage(
   /** Numbers the delivery-area checks: only the answer of the latest one sets the button. */
   let checkSeq = 0;
   let countDown: CountDown | null = null;
+  /** An order request is out: another tap sends none. */
+  let ordering = false;
+  const statusLoop = createOrderStatusLoop();
 
   function first(): OrderLine | undefined {
     return state.goodsInfo[0];
+  }
+
+  // ---- totals
+
+  const dataEvent = computed<PromotionMatch | ''>(() => {
+    if (!state.falg) return '';
+    // Mall rules only: no channel, no city and no pay method.
+    return getEventInfo3({ data: state.goodsInfo });
+  });
+
+  const totals = computed<OrderTotals>(() => {
+    const film = param() && param().type === 'film' ? (state.dataOther.Third ?? {}) : null;
+    return totalPrice({
+      lines: state.goodsInfo,
+      film,
+      freights: (state.showElem.showGoods?.dataMerchants ?? []).map((g) => g.totalFreightMerchant),
+      couponPrice: state.showElem.showCoupons?.price ?? 0,
+      isThird: isCashChannel(state.channel),
+      promotion: dataEvent.value,
+      points: state.jifenInfo,
+    });
+  });
+
+  // ---- paying
+
+  function selectedPay(): PayOption | undefined {
+    return state.showElem.showPayMethods?.selectPay || undefined;
+  }
+
+  /** Creates the order of the entry type; the entry types without a request send nothing. */
+  function payProcess(cardNo?: string): void {
+    const p = param();
+    const api = orderEndpoint(p.type);
+    if (!api || ordering) return;
+    const addr = state.showElem.showAddr;
+    const shown = addr?.addrInfo;
+    const option = selectedPay();
+    const fields = orderFields({
+      param: p,
+      source: getSource(),
+      lines: sectionLines(state.showElem.showGoods?.dataMerchants, state.goodsInfo),
+      addressSection: addr ? { addressId: shown ? shown.ID : 0, dTime: addr.dTime } : null,
+      payId: option?.PayID,
+      cardNo,
+      couponId: state.showElem.showCoupons?.select?.CouponID,
+      eventId: dataEvent.value ? dataEvent.value.EventID : '',
+      city: getCityName(),
+      pointsOn: !!state.jifenInfo && !!state.jifenInfo.jfOpen,
+      agentMemberId: storageVal('AgentMemberID'),
+      food: () => foodRecord(p.eattype, readOrderCart(p.storeid, state.userPhone ?? '')),
+    });
+    if (!fields) return;
+    ordering = true;
+    showLoadMask();
+    void request({
+      api,
+      data: fields,
+      method: 'post',
+      isloading: false,
+      complete: () => {
+        ordering = false;
+      },
+    }).then((reply) => {
+      closeLoadMask();
+      const answer = reply.data;
+      if (String(answer.ResultCode) !== '0') {
+        toast(answer.ErrMsg);
+        return;
+      }
+      delSessionParam();
+      const made = createdOrder(option?.PayID, answer.Append);
+      if (made) {
+        state.payMethodID = made.payMethodID;
+        state.orderno = made.orderno;
+      }
+      void payResultRedirect(answer, option, true);
+    });
+  }
+
+  /** The pay step once the checks and notices are passed. */
+  function payOn(): void {
+    // Nothing due and no method offered: the order is created without one.
+    if (!selectedPay()) {
+      payProcess();
+      return;
+    }
+    // The list reads the amount due from its properties, which follow on the next render.
+    void nextTick(() => controls.defPay?.());
+  }
+
+  function payCheck(): void {
+    // Outside tickets have no order request: the button does nothing for them.
+    if (state.btnStatus.dis || ordering || !orderEndpoint(param().type)) return;
+    const addr = state.showElem.showAddr;
+    if (addr && !addr.addrInfo) {
+      toast('请添加收货地址');
+      return;
+    }
+    if (addr && addr.dataDelivery.length > 0 && !addr.dTime) {
+      toast('请选择配送时间');
+      return;
+    }
+    const option = selectedPay();
+    const exempt = { exemptMobiles: settings.payDialogExemptMobiles };
+    if (openPartnerPayDialog(controls.dialogimg?.(), option?.PayID, exempt)) return;
+    const due = totals.value.PayMoney;
+    if (!option && toCents(due) > 0) {
+      toast(NO_PAY_METHOD);
+      return;
+    }
+    const pay = state.showElem.showPayMethods;
+    if (pay) pay.goodsInfo = { ...pay.goodsInfo, payMoney: due };
+    const notice = promotionNotice(dataEvent.value);
+    if (notice?.kind === 'dialog') {
+      controls
+        .dialog()
+        ?.openShow(
+          { title: notice.title, message: notice.message, html: '', showCancel: false, confirmTxt: '确定' },
+          payOn,
+        );
+      return;
+    }
+    if (notice?.kind === 'image') {
+      controls.dialogimg?.()?.openShow({ imgPath: notice.imgPath, txtList: null }, payOn);
+      return;
+    }
+    payOn();
   }
 
   // ---- sections
@@ -326,6 +493,8 @@ export function createOrderConfirmPage(
 
   return {
     state,
+    totals,
+    dataEvent,
 
     load(query, page) {
       state.param = readEntry(query);
@@ -399,6 +568,17 @@ export function createOrderConfirmPage(
       controls.selectPayMethod2(limitPay);
     },
 
+    resjf(report) {
+      state.jifenInfo = report;
+    },
+
+    payCheck,
+
+    paySubmit(info) {
+      if (info.type === 'yl') payProcess(info.cardNo);
+      else if (info.type === 'pass') payProcess();
+    },
+
     closeRecharge() {
       const popup = state.showElem.showChongzhi;
       if (popup) popup.show = false;
@@ -408,6 +588,8 @@ export function createOrderConfirmPage(
 
     show() {
       countDown?.resume();
+      // Back from the Alipay app with the order handed to it: ask how the payment went.
+      if (pollsOnShow(state.payMethodID, state.orderno)) statusLoop.getOrderStatusLoop(state.orderno);
     },
 
     hide() {
