@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/utils/types';
 import type { Sandbox } from './app';
+import { dishDetails } from './fixtures/dishDetails';
+import { brandMenus } from './fixtures/menus';
+import { mealLinePrice } from './mealPrices';
 import { FIXED_NOW, callJson, control, fixedSandbox, login, testSeatLock } from './testSupport';
 
 const XIAOYAN = '13807912468';
@@ -172,6 +175,34 @@ describe('Order/GetGoodsInfo', () => {
     expect((await goodsInfo(other, { Type: 'film', ID: 30001, Num: 'LK1' })).answer.ErrMsg).toBe(
       '座位锁定已失效，请重新选座',
     );
+  });
+
+  it("prices a meal's lines from the brand's own menu: a size, and a combo by its chosen parts", async () => {
+    const m = await member();
+    const menu = brandMenus.get(501020)!;
+    const plain = menu.dishes.find((d) => !d.DynamicSku && d.sizes.some((z) => z.Residual !== 0))!;
+    const size = plain.sizes.find((z) => z.Residual !== 0)!;
+    const combo = menu.dishes.find((d) => dishDetails.get(d.DishID)?.ChooseType === 'COMBO')!;
+    const parts = dishDetails
+      .get(combo.DishID)!
+      .groups!.map((g) => g.items[0].ID)
+      .join(',');
+    const { answer, lines } = await goodsInfo(m, {
+      Type: 'food',
+      ID: 40001,
+      Num: JSON.stringify({
+        EatType: 'SELFTAKE',
+        GoodsInfo: [
+          { GoodsID: plain.DishID, SpecID: size.SkuID, Num: 2 },
+          { GoodsID: combo.DishID, SpecID: parts, Num: 1 },
+        ],
+      }),
+    });
+    expect(answer.ResultCode).toBe('0');
+    expect(lines.map((l) => [l.GoodsID, l.GoodsNum, l.NormalPrice])).toEqual([
+      [plain.DishID, 2, size.NormalPrice],
+      [combo.DishID, 1, mealLinePrice(501020, combo.DishID, parts)!.normal / 100],
+    ]);
   });
 
   it('answers a delivered meal with the delivery fee on every line and the address; a meal picked up has neither', async () => {

@@ -20,6 +20,7 @@
 //                          cart line id (a spec has one line in the cart).
 //
 // Every call needs a member's session.
+import { fromCents } from '@/utils/money';
 import type { AddressFixture } from '../fixtures/addresses';
 import { fail, notLoggedIn, ok } from '../envelope';
 import {
@@ -41,7 +42,9 @@ import {
   deliveryStations,
   freightLimits,
   rechargeForms,
+  type MenuDish,
 } from '../fixtures/checkoutGoods';
+import { mealLinePrice } from '../mealPrices';
 import { checkoutLimits, couponTypes, validity, type CouponTypeKey } from '../fixtures/coupons';
 import { deliveryOf } from '../fixtures/delivery';
 import { welfarePointsOf } from '../orders';
@@ -292,6 +295,32 @@ function mealStore(id: string): StoreRecord | undefined {
   return store && (store.CanOnlineOrder === 1 || store.CanOnlineOrder === 2) ? store : undefined;
 }
 
+/**
+ * A meal line as the brand's menu prices it (sizes, combos, ready
+ * combinations and counted items: mealPrices.ts); the short dish lists of
+ * checkoutGoods.ts serve the brands' lines that no menu holds.
+ */
+function menuLine(
+  brandId: number,
+  dishes: readonly MenuDish[],
+  goodsId: unknown,
+  specId: unknown,
+): {
+  dish: { DishID: number | string; DishName: string };
+  size: { SkuID: number | string; SkuName: string; Price: number };
+} | null {
+  const priced = mealLinePrice(brandId, goodsId, specId);
+  if (priced) {
+    return {
+      dish: { DishID: priced.DishID, DishName: priced.DishName },
+      size: { SkuID: String(specId).trim(), SkuName: priced.SkuName, Price: fromCents(priced.normal) },
+    };
+  }
+  const dish = dishes.find((d) => String(d.DishID) === String(goodsId));
+  const size = dish?.Sizes.find((s) => String(s.SkuID) === String(specId));
+  return dish && size ? { dish, size } : null;
+}
+
 function foodOrder(storeId: string, mealText: string): Built {
   const store = mealStore(storeId);
   if (!store) return refused('门店暂不支持在线点餐');
@@ -304,11 +333,11 @@ function foodOrder(storeId: string, mealText: string): Built {
   const lines: Line[] = [];
   for (const item of meal.GoodsInfo) {
     const entry = isRecord(item) ? item : {};
-    const dish = dishes.find((d) => String(d.DishID) === String(entry.GoodsID));
-    const size = dish?.Sizes.find((s) => String(s.SkuID) === String(entry.SpecID));
+    const priced = menuLine(store.MerchantsBranchID, dishes, entry.GoodsID, entry.SpecID);
     const num = countOf(String(entry.Num ?? ''));
-    if (!dish || !size) return refused('部分餐品已售罄，请返回重新点餐');
+    if (!priced) return refused('部分餐品已售罄，请返回重新点餐');
     if (num === null) return refused('餐品数量错误');
+    const { dish, size } = priced;
     lines.push({
       ID: size.SkuID,
       SpecID: size.SkuID,
