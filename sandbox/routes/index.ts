@@ -28,6 +28,7 @@ import { menuRoutes } from './menu';
 import { ssoRoutes } from './sso';
 import { paySuccessRoutes } from './paySuccess';
 import { seatsRoutes } from './seats';
+import { offlineRoutes } from './offline';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -52,6 +53,7 @@ export const familyTables: readonly RouteTable[] = [
   ssoRoutes,
   paySuccessRoutes,
   seatsRoutes,
+  offlineRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -138,7 +138,7 @@ function launchPayload(payId: string, orderNo: string, attempt: number, now: num
 
 const attempts = new WeakMap<StoredOrder, number>();
 
-function payByTypeId(ctx: EndpointContext): Answer {
+export function payByTypeId(ctx: EndpointContext): Answer {
   const r = memberOrder(ctx);
   if (!found(r)) return r;
   const { member, order } = r;
