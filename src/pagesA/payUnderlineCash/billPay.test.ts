@@ -118,6 +118,11 @@ describe('the load answer', () => {
     });
   });
 
+  it('leaves out coupon entries that are no record', () => {
+    const read = readOfflineInfo({ ResultCode: '0', Append: '{}', List: [{}, null, 7, { CouponID: '2' }] });
+    expect(read.ok && read.context.CouponList).toEqual([{}, { CouponID: '2' }]);
+  });
+
   it('gives the message of a refusal', () => {
     expect(readOfflineInfo({ ResultCode: '1', ErrMsg: '未找到该门店' })).toEqual({
       ok: false,

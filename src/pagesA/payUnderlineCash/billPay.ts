@@ -114,6 +114,8 @@ export function offlineInfoFields(param: BillParam, source: string, now: number)
 
 // ------------------------------------------------------------------ the load
 
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 /** The offline checkout context as this page reads it. */
 export interface BillContext extends OfflineContext {
   BillType?: unknown;
@@ -133,7 +135,8 @@ export type OfflineInfoRead = { ok: true; context: BillContext } | { ok: false; 
 export function readOfflineInfo(answer: ApiResponse): OfflineInfoRead {
   if (text(answer.ResultCode) !== '0') return { ok: false, message: fieldText(answer.ErrMsg) };
   const context = jsonRecord(answer.Append) as BillContext;
-  context.CouponList = Array.isArray(answer.List) ? answer.List : [];
+  // Entries that are no coupon record (null, a number) are left out: the chooser reads each as a record.
+  context.CouponList = Array.isArray(answer.List) ? answer.List.filter(isRecord) : [];
   return { ok: true, context };
 }
 
@@ -162,8 +165,6 @@ export interface BillTypeState {
   /** The pay methods of the chosen pair. */
   SelectNowPay: PayListEntry[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Whether the store has bill rules. */
 export function hasBillRules(context: BillContext | null | undefined): boolean {
