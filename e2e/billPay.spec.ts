@@ -236,6 +236,14 @@ test('a phone far from the store is held in the dialog: "重新定位" tries aga
   await dialog(page).getByRole('button', { name: '返回' }).tap();
   await expect(page.locator(`[data-page="${STORE}"]`)).toBeVisible();
   await expect(bill(page)).toHaveCount(0);
+
+  // The browser's back leaves as "返回" does: it does not close the dialog and let the member pay from afar.
+  await page.locator(`[data-page="${STORE}"] .store-detail__bar`).getByRole('button', { name: '优惠买单' }).tap();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(`[data-page="${STORE}"]`)).toBeVisible();
+  await expect(bill(page)).toHaveCount(0);
+  await expect.poll(async () => (await pageStack(page)).map((p) => p.route)).toEqual([STORE]);
 });
 
 test('an order the server refuses is told, and the page stays to pay again', async ({ page, request }) => {

@@ -314,6 +314,45 @@ describe('the bill-pay page', () => {
     expect(stack(phone.s)).toEqual([RESULT_ROUTE]);
   });
 
+  it.each([
+    ['the bank\'s promotion: its message, whose "确定" pays', '5019662F-48BA-463A-80E3-77D185305B4A', '.show-dialog'],
+    [
+      'the picture promotion: its picture, a tap on which pays',
+      'F6307B6F-44C6-49E4-87EC-393E0857188F',
+      '.show-dialog-img',
+    ],
+  ])('%s', async (_what, eventId, dialog) => {
+    const phone = await startPhone();
+    const rule = {
+      EventID: eventId,
+      EventChannel: 'Merchants',
+      EventType: '立减',
+      EventTips: '到店买单',
+      ShowEventPrice: 1,
+      EventRule: { Type: 'NoLimit', List: [{ Val: '', EventMoney: 5, LimitPrice: 0 }] },
+    };
+    phone.s.storage.set('EventAppend', JSON.stringify({ Rules: [rule] }));
+    await openBill(phone, `storeid=${TEA}`);
+    await typeAmount(phone, 'total', '100');
+    expect(due(phone)).toBe('¥85');
+    await press(phone, '立即买单');
+    const shown = document.querySelector<HTMLElement>(dialog)!;
+    expect(shown.style.display).not.toBe('none');
+    expect(received(phone, CONFIRM)).toHaveLength(0);
+    if (dialog === '.show-dialog') {
+      expect(shown.textContent).toContain('九江银行信用卡完成微信支付');
+      shown.querySelector<HTMLElement>('.show-dialog__confirm')!.click();
+      await pass(phone.s, 200);
+    } else {
+      expect(shown.querySelector('img')?.getAttribute('src')).toBe(
+        'https://res.velmora.cn/event/quvel2025/images/yc_pay_tips.png',
+      );
+      shown.querySelector<HTMLElement>('.show-dialog-img__box')!.click();
+      await pass(phone.s, 200);
+    }
+    expect(bodies(phone, CONFIRM)).toEqual([expect.objectContaining({ EventID: eventId, PayTypeID: '4' })]);
+  });
+
   it("the partner channel's card methods show its dialog and create no order", async () => {
     const phone = await startPhone({ source: 'dvrn_holbrin' });
     await openBill(phone, `storeid=${TEA}`);
