@@ -230,6 +230,8 @@ test.describe('the store page', () => {
     page,
     request,
   }) => {
+    // Bill pay takes members only: a guest's tap on "优惠买单" would end on the login page.
+    await page.request.post('/__sandbox/login');
     const entry = await openEntry(page);
     // The second store of the module pays with a discount.
     const cell = entry.locator('.module--store .module__cell').nth(1);

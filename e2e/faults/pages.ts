@@ -275,6 +275,13 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Order/GetOrderList'],
     showsNoText: true,
   },
+  // Bill pay at 樱之味(八一广场店), 865 m from the suite's position: the store, its methods and the notes.
+  {
+    route: 'pagesA/payUnderlineCash/payUnderlineCash',
+    query: '?storeid=10146&payid=0&ruleid=0',
+    member: true,
+    endpoints: ['Order/GetOfflineOrderInfo'],
+  },
   // Water the merchant delivers itself: the load, then the delivery-area check.
   {
     route: 'pagesA/orderConfirm/orderConfirm',

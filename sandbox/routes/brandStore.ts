@@ -13,7 +13,10 @@
 // activities].
 //
 // Member/GetOfflinePosLinkUrl moves a member into a partner channel of a
-// store's plate: its `Append` is the member session in that channel.
+// store's plate: its `Append` is the member session in that channel, and
+// `Append2` the store's till-plate link in that channel (a link that opens
+// bill pay). Bill pay switches channel where it stands and asks for no link
+// (`NoReturnLink` 1): that answer leaves `Append2` empty.
 import { fromCents, toCents } from '@/utils/money';
 import { fail, notLoggedIn, ok } from '../envelope';
 import {
@@ -34,6 +37,8 @@ import { distanceKm } from './geocode';
 const GROUP_MEAL = 7;
 const VOUCHER = 8;
 const ONE_CODE = 'offlinepos';
+/** The API host the plates' links are written on (the app's default setting). */
+const PLATE_HOST = 'api.velmora.cn';
 /** Recommended stores of a store page. */
 const RECOMMENDED = 6;
 /** Best-selling goods of a brand page. */
@@ -204,7 +209,10 @@ export const brandStoreRoutes: RouteTable = {
       const fixture = state.channels.get(channel.Source);
       if (!fixture) return fail('1', '渠道暂不可用');
       startSession(member);
-      return ok({ Append: JSON.stringify(memberSession(member, fixture)) });
+      const answer = { Append: JSON.stringify(memberSession(member, fixture)) };
+      if (text('NoReturnLink').trim() === '1') return ok(answer);
+      const plate = `https://${PLATE_HOST}/storeDetail.html?from=offlinepos&storeId=${store.ID}&source=${channel.Source}`;
+      return ok({ ...answer, Append2: plate });
     },
   },
 };

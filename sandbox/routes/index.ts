@@ -31,6 +31,7 @@ import { ssoRoutes } from './sso';
 import { paySuccessRoutes } from './paySuccess';
 import { seatsRoutes } from './seats';
 import { goodsRoutes } from './goods';
+import { offlineRoutes } from './offline';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -58,6 +59,7 @@ export const familyTables: readonly RouteTable[] = [
   paySuccessRoutes,
   seatsRoutes,
   goodsRoutes,
+  offlineRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -149,7 +149,7 @@ function launchPayload(payId: string, orderNo: string, attempt: number, now: num
 
 const attempts = new WeakMap<StoredOrder, number>();
 
-function payByTypeId(ctx: EndpointContext): Answer {
+export function payByTypeId(ctx: EndpointContext): Answer {
   const r = memberOrder(ctx);
   if (!found(r)) return r;
   const request = { Source: ctx.text('Source'), PayTypeID: ctx.text('PayTypeID'), CardNo: ctx.text('CardNo') };

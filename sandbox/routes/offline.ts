@@ -1,0 +1,488 @@
+// Bill pay at a store (FType and OrderType "买单"):
+//
+// Order/GetOfflineOrderInfo   the offline checkout of a catalogue store for
+//                             the session member: `Append` JSON text of the
+//                             context (the store as `Merchants` with its
+//                             distance rules and not-discounted share, `City`,
+//                             the bill rules or pay methods as `PayList`, in
+//                             the till-plate scene "码牌" the plate's partner
+//                             channels as `DiscountChannel`, the store notice
+//                             `DiscountTip`, the member's balances and welfare
+//                             points), `List` the member's usable coupons.
+// Order/ConfirmOfflineOrder   creates the bill (POST) as an order of the one
+//                             order store, awaiting payment, with what its
+//                             pay method's rate saved as `SpreadMoney`, and
+//                             pays it with the pay code of order.ts: the points
+//                             at once, Alipay, WeChat and UnionPay by their
+//                             app, which the `payment` control then reports.
+//                             The answer is that pay call's `PayLaunchReply`.
+//
+// A confirm repeated after its answer was lost (a time-out) is recognised
+// by what it asks for: the same member, store, amounts, pay method, coupon,
+// promotion, points switch, rule, scene, source and card, within
+// REPEAT_WINDOW_MS of the first. It goes to the order the first one made,
+// whose pay code answers as it did and charges nothing again; no second
+// order is made. A confirm the pay code refuses leaves no order behind.
+//
+// The charge is the server's own: worked out here from the typed amounts,
+// the method's rate, the coupon, the promotion and the points, in cents.
+import { fromCents, rate, subClamp, toCents } from '@/utils/money';
+import { sameId } from '@/utils/util/ids';
+import type { PayListEntry } from '@/utils/business/payMethods';
+import { fail, notLoggedIn, ok, type Answer } from '../envelope';
+import { STORE_CATEGORY, storeById, storeCategoryById, type StoreRecord } from '../fixtures/catalogue/index';
+import { checkoutLimits, couponTypes, validity } from '../fixtures/coupons';
+import { NO_GOODS_TYPE } from '../fixtures/orders';
+import { PAY_METHOD_EVENT_ID, type PromotionRuleFixture } from '../fixtures/promotions';
+import { addOrder, ordersOf, type StoredOrder } from '../orders';
+import type { MemberRecord, SandboxState } from '../state';
+import type { EndpointContext, RouteTable } from '../types';
+import { PLATE_CHANNELS } from './brandStore';
+import { serverDate, walletOf } from './coupons';
+import { offeredMethods, orderContext, payByTypeId } from './order';
+
+export const BILL = '买单';
+export const TILL_SCENE = '码牌';
+export const BILL_RULES = '买单规则';
+/** How long after a confirm the same confirm counts as its repeat. */
+export const REPEAT_WINDOW_MS = 5 * 60_000;
+
+/** The welfare points a member can deduct on a bill: 1005 points at 100 a yuan. */
+const POINTS = { JiFen: 1005, JiFenDisable: 0, JiFenShowName: '福利', Ratio: 100, ShowAlways: 1 };
+/** The store tag of the platform's partner merchants, which some coupons are limited to. */
+const PARTNER_TAG = '31';
+const KTV = 100021;
+/** Categories whose bills often carry drinks the discount leaves out. */
+const DRINKS_CATEGORIES = [100001, 100002, 100006, KTV];
+const DRINKS_SHARE = 30;
+/** Leisure stores (KTV, games, spa) sit in malls: the member must be closer to pay. */
+const LEISURE_DISTANCE = 1000;
+const POINTS_ID = '4';
+const UNIONPAY_ID = '1';
+
+// ---------------------------------------------------------------- the store's offer
+
+const hasDiscount = (s: StoreRecord) => s.Discount > 0 && s.Discount < 10;
+
+/** A store's first-level and second-level categories, comma-separated. */
+function categories(s: StoreRecord): { fri: string; sec: string } {
+  const ids = s.CategoryIDs.split(',').filter(Boolean);
+  const first = (id: string) => storeCategoryById(Number(id))?.ParentID === STORE_CATEGORY.ALL;
+  return { fri: ids.filter(first).join(','), sec: ids.filter((id) => !first(id)).join(',') };
+}
+
+const inCategory = (s: StoreRecord, id: number) => s.CategoryIDs.split(',').includes(String(id));
+
+/** The store record of the context. */
+function merchantRecord(s: StoreRecord): Record<string, unknown> {
+  const { fri, sec } = categories(s);
+  const record: Record<string, unknown> = {
+    Name: s.Name,
+    ThumbnailUrl: s.ThumbnailUrl,
+    MerchantsID: s.ID,
+    MerchantsBranchID: s.MerchantsBranchID,
+    CategoryIDsFri: fri,
+    CategoryIDsSec: sec,
+    Tag: hasDiscount(s) ? PARTNER_TAG : '',
+    NoPrizePercent: DRINKS_CATEGORIES.some((c) => inCategory(s, c)) ? DRINKS_SHARE : 0,
+    // A few stores let members pay from anywhere (delivery counters and the like).
+    OpenLocation: s.ID % 10 === 7 ? 'False' : 'True',
+    Longitude: s.Longitude,
+    Latitude: s.Latitude,
+  };
+  // Without a distance of its own a store takes the app's default.
+  if (fri === '500085') record.PayDistance = LEISURE_DISTANCE;
+  return record;
+}
+
+/** A pay method of the source's checkout at a rate in tenths (0: none). */
+function rated(method: PayListEntry, discount: number): PayListEntry {
+  const d = discount > 0 && discount < 10 ? discount : 0;
+  return { ...method, Discount: d, CashDiscount: 0, PayDesc: d ? `到店买单享${d}折` : String(method.PayDesc ?? '') };
+}
+
+/** The methods of a plain bill: every method of the source's checkout at the store's rate. */
+function billMethods(s: StoreRecord, source: string): PayListEntry[] {
+  return offeredMethods(source).map((m) => rated(m, s.Discount));
+}
+
+const isCashApp = (m: PayListEntry) => !sameId(m.PayID, POINTS_ID) && !sameId(m.PayID, UNIONPAY_ID);
+
+/**
+ * A KTV's bill rules: the room, then the time of day. Day bills are paid
+ * with the cash apps at 7.5 tenths, night bills with points or UnionPay at
+ * 8.8; so each method has one rate at the store, whichever rule is chosen.
+ */
+function ktvRules(source: string): Record<string, unknown>[] {
+  const methods = offeredMethods(source);
+  const day = JSON.stringify(methods.filter(isCashApp).map((m) => rated(m, 7.5)));
+  const night = JSON.stringify(methods.filter((m) => !isCashApp(m)).map((m) => rated(m, 8.8)));
+  const row = (room: string, time: '欢唱白天场' | '黄金夜场') => ({
+    RuleNameMajor: '包厢类型',
+    RuleValueMajor: room,
+    RuleNameVice: '消费时段',
+    RuleValueVice: time,
+    PayInfo: time === '欢唱白天场' ? day : night,
+  });
+  // A large room is only let at night.
+  return [
+    row('小包', '欢唱白天场'),
+    row('小包', '黄金夜场'),
+    row('中包', '欢唱白天场'),
+    row('中包', '黄金夜场'),
+    row('大包', '黄金夜场'),
+  ];
+}
+
+const hasRules = (s: StoreRecord) => inCategory(s, KTV);
+
+/** What differs between the plate's partner channels at a store. */
+function channelOffer(s: StoreRecord, source: string): Record<string, unknown> {
+  switch (source) {
+    case 'dvrn_rasbo':
+      return {
+        PayTypeID: UNIONPAY_ID,
+        Discount: s.Discount,
+        Intro: `刷赣鄱银行卡买单享${s.Discount}折`,
+        EventTips: '',
+        TipsIcon: '/img/banner/rasbo-tips.png',
+        TipsTitle: '赣鄱银行卡买单说明',
+        TipsIntro: '仅限赣鄱银行卡（622386、621979开头），每卡每日限享1次',
+        CardBin: '622386,621979',
+        CardBinTip: '本优惠仅限赣鄱银行卡（622386、621979开头）使用',
+      };
+    case 'dvrn_zuve':
+      return { PayTypeID: '3', Discount: 9.5, Intro: '市民卡绑定支付宝买单享9.5折', EventTips: '' };
+    default: {
+      const raised = fromCents(toCents(s.Discount) + 50);
+      return {
+        PayTypeID: '2222',
+        Discount: raised < 10 ? raised : 0,
+        Intro: '联名卡会员积分抵现',
+        EventTips: '/img/tag/holbrin.png',
+      };
+    }
+  }
+}
+
+/** The plate's partner channels of a store in the till-plate scene: each pays with one method of its channel. */
+function discountChannels(s: StoreRecord): Record<string, unknown>[] {
+  if (!hasDiscount(s)) return [];
+  return PLATE_CHANNELS.map((c) => ({
+    ID: c.ID,
+    Source: c.Source,
+    Title: c.Title,
+    ImageUrl: c.ImageUrl,
+    TipsIcon: '',
+    TipsTitle: '',
+    TipsIntro: '',
+    CardBin: '',
+    CardBinTip: '',
+    ...channelOffer(s, c.Source),
+  }));
+}
+
+/** Why a store takes no bill, or null. */
+function storeRefusal(s: StoreRecord | undefined): Answer | null {
+  if (!s) return fail('1', '未找到该门店');
+  if (s.Status !== 1) return fail('1', '该门店暂停营业');
+  if (s.CanPay !== 1) return fail('1', '该门店暂未开通买单');
+  return null;
+}
+
+/** The member's usable coupons as a checkout's coupon list carries them. */
+function couponList(state: SandboxState, memberId: string, now: number): Record<string, unknown>[] {
+  return walletOf(state, memberId, now)
+    .filter((c) => c.state === 0)
+    .map((c) => {
+      const t = couponTypes[c.type];
+      return {
+        CouponID: c.CouponID,
+        CouponTypeID: t.CouponTypeID,
+        CouponTypeName: t.CouponTypeName,
+        Price: t.Price,
+        CouponTypeDesc: t.CouponTypeDesc,
+        CreateDate: serverDate(c.createdAt),
+        StartDate: serverDate(validity(c.type, c.createdAt).startAt),
+        InvalidDate: serverDate(c.invalidAt),
+        Status: 0,
+        ...checkoutLimits(c.type),
+      };
+    });
+}
+
+function getOfflineOrderInfo(ctx: EndpointContext): Answer {
+  const member = ctx.member;
+  if (!member) return notLoggedIn();
+  if (ctx.text('FType') !== BILL) return fail('1', '暂不支持该订单类型');
+  const store = storeById(ctx.text('ID'));
+  const refused = storeRefusal(store);
+  if (refused) return refused;
+  const s = store!;
+  const source = ctx.text('Source');
+  const context: Record<string, unknown> = {
+    ...orderContext(ctx.state, member, source),
+    Merchants: merchantRecord(s),
+    City: s.City,
+    BillType: hasRules(s) ? BILL_RULES : '',
+    PayList: hasRules(s) ? ktvRules(source) : billMethods(s, source),
+    DiscountChannel: ctx.text('OrderScene') === TILL_SCENE ? discountChannels(s) : [],
+    DiscountTip: s.DiscountTip,
+    JiFen: { ...POINTS },
+  };
+  const coupons = couponList(ctx.state, member.MemberID, ctx.now().getTime());
+  return ok({ Append: JSON.stringify(context), List: coupons, Total: coupons.length });
+}
+
+// ---------------------------------------------------------------- the bill
+
+/** Yuan as typed (at most two decimals, below 100000) in cents; null when it is none. */
+function typedCents(text: string, allowEmpty: boolean): number | null {
+  const t = text.trim();
+  if (t === '') return allowEmpty ? 0 : null;
+  if (!/^\d{1,5}(\.\d{0,2})?$/.test(t)) return null;
+  return toCents(t);
+}
+
+/** The rate (tenths) a pay method is charged at the store, in the scene; null when the store does not offer it. */
+function methodRate(s: StoreRecord, ctx: EndpointContext, payId: string): { discount: number } | null {
+  const source = ctx.text('Source');
+  if (ctx.text('OrderScene') === TILL_SCENE) {
+    const channel = discountChannels(s).find((c) => sameId(c.PayTypeID, payId));
+    if (channel) return { discount: Number(channel.Discount) || 0 };
+  }
+  const list: PayListEntry[] = hasRules(s)
+    ? ktvRules(source).flatMap((row) => JSON.parse(String(row.PayInfo)) as PayListEntry[])
+    : billMethods(s, source);
+  const method = list.find((m) => sameId(m.PayID, payId));
+  return method ? { discount: Number(method.Discount) || 0 } : null;
+}
+
+/** The member's promotion of that id with the entry that applies to the pay method; null when the member has none. */
+function promotionOf(member: MemberRecord, eventId: string, payId: string) {
+  const rule = member.Rules.find((r) => r.EventID.toUpperCase() === eventId.toUpperCase());
+  if (!rule) return null;
+  const entries = rule.EventRule.List;
+  const entry =
+    rule.EventID === PAY_METHOD_EVENT_ID && entries.length > 1
+      ? entries.find((e) => sameId(e.PayTypeID, payId))
+      : entries[0];
+  return entry ? { rule, entry } : null;
+}
+
+/** Whether a rule's scope holds the store. */
+function ruleHolds(rule: PromotionRuleFixture, value: string, s: StoreRecord): boolean {
+  const vals = value.split(',').map((v) => v.trim());
+  const shares = (field: string) => field.split(',').some((f) => f !== '' && vals.includes(f));
+  switch (rule.EventRule.Type) {
+    case 'NoLimit':
+      return true;
+    case 'Merchants':
+      return vals.includes(String(s.ID));
+    case 'MerchantsBranch':
+      return vals.includes(String(s.MerchantsBranchID));
+    case 'MerchantsBranchCategory':
+      return shares(categories(s).sec);
+    case 'Tags':
+      return shares(hasDiscount(s) ? PARTNER_TAG : '');
+    default:
+      return false;
+  }
+}
+
+/** What a promotion takes off an amount (cents) paid at a rate; 0 when it does nothing. */
+function eventCents(type: string, moneyYuan: number, limitYuan: number, amount: number, discount: number): number {
+  if (amount <= 0) return 0;
+  const money = toCents(moneyYuan);
+  const limit = toCents(limitYuan);
+  switch (type) {
+    case '立减到':
+      if (limit > 0 && amount > limit) return 0;
+      return amount > money ? amount - money : 0;
+    case '立减':
+      if (limit > 0 && amount < limit) return 0;
+      return Math.min(money, amount);
+    case '折扣': {
+      if (!(discount > moneyYuan)) return 0;
+      // amount × (rate − money) / 10, rounded half up to the cent.
+      const off = rate(amount, fromCents(toCents(discount) - money));
+      return limit > 0 && off > limit ? limit : off;
+    }
+    default:
+      return 0;
+  }
+}
+
+/** Cents the welfare points are worth, rounded half up. */
+const pointsCents = () => Math.floor((POINTS.JiFen * 100 * 2 + POINTS.Ratio) / (2 * POINTS.Ratio));
+
+interface BillMoney {
+  goods: number;
+  noDiscount: number;
+  spread: number;
+  event: number;
+  eventDesc: string;
+  crash: number;
+  points: number;
+  pay: number;
+  discount: number;
+}
+
+/** The fingerprint of a confirm, by which its repeat is known. */
+function confirmKey(member: MemberRecord, ctx: EndpointContext): string {
+  const fields = [
+    'MerchantsID',
+    'GoodsMoney',
+    'NoDiscountMoney',
+    'PayTypeID',
+    'PayTypeIDSec',
+    'CouponID',
+    'EventID',
+    'UseJiFen',
+    'RuleID',
+    'OrderScene',
+    'Source',
+    'CardNo',
+  ].map((f) => {
+    const v = ctx.text(f).trim();
+    return f === 'GoodsMoney' || f === 'NoDiscountMoney' ? String(typedCents(v, true)) : v;
+  });
+  return JSON.stringify([member.MemberID, ...fields]);
+}
+
+const confirms = new WeakMap<StoredOrder, { key: string; at: number }>();
+
+/** The order an earlier identical confirm made within the window, if any. */
+function repeated(state: SandboxState, member: MemberRecord, key: string, now: number): StoredOrder | undefined {
+  return ordersOf(state, member.MemberID).find((o) => {
+    const c = confirms.get(o);
+    return c !== undefined && c.key === key && now - c.at <= REPEAT_WINDOW_MS;
+  });
+}
+
+/** The bill's money, or the answer that refuses it. */
+function billMoney(ctx: EndpointContext, member: MemberRecord, s: StoreRecord): BillMoney | Answer {
+  const goods = typedCents(ctx.text('GoodsMoney'), false);
+  const noDiscount = typedCents(ctx.text('NoDiscountMoney'), true);
+  if (goods === null || goods <= 0 || noDiscount === null) return fail('1', '请输入正确的消费金额');
+  if (noDiscount > goods) return fail('1', '不参与优惠金额不能大于消费总额！');
+  const share = Number(merchantRecord(s).NoPrizePercent) || 0;
+  if (share > 0 && noDiscount * 100 > goods * share) return fail('1', '不参与优惠金额超过最大比例！');
+
+  const payId = ctx.text('PayTypeID').trim();
+  const method = methodRate(s, ctx, payId);
+  if (!method) return fail('1', '暂不支持该支付方式');
+
+  let crash = 0;
+  const couponId = ctx.text('CouponID').trim();
+  if (couponId !== '') {
+    const now = ctx.now().getTime();
+    const coupon = walletOf(ctx.state, member.MemberID, now).find((c) => c.CouponID === couponId);
+    const t = coupon && couponTypes[coupon.type];
+    const usable =
+      coupon &&
+      t &&
+      coupon.state === 0 &&
+      t.UseScene === 1 &&
+      validity(coupon.type, coupon.createdAt).startAt <= now &&
+      coupon.invalidAt > now &&
+      goods - noDiscount >= toCents(t.LimitPrice);
+    if (!usable) return fail('1', '该红包不可用，请重新选择');
+    crash = toCents(t.Price);
+  }
+
+  const d = method.discount > 0 && method.discount < 10 ? method.discount : 0;
+  const base = goods - noDiscount - crash;
+  let spread = 0;
+  let pay: number;
+  if (base <= 0) {
+    crash = Math.min(crash, goods - noDiscount);
+    pay = noDiscount;
+  } else {
+    const paid = d ? rate(base, d) : base;
+    spread = base - paid;
+    pay = paid + noDiscount;
+  }
+
+  let event = 0;
+  let eventDesc = '';
+  const eventId = ctx.text('EventID').trim();
+  if (eventId !== '') {
+    const found = promotionOf(member, eventId, payId);
+    if (!found || !ruleHolds(found.rule, found.entry.Val, s)) return fail('1', '活动已失效，请重新下单');
+    event = eventCents(found.rule.EventType, found.entry.EventMoney, found.entry.LimitPrice, pay, d);
+    eventDesc = found.rule.EventTips;
+    pay -= event;
+  }
+
+  const points = ctx.text('UseJiFen') === '1' ? Math.min(pointsCents(), Math.max(pay, 0)) : 0;
+  pay = subClamp(pay, points);
+  return { goods, noDiscount, spread, event, eventDesc, crash, points, pay, discount: d };
+}
+
+const isMoney = (m: BillMoney | Answer): m is BillMoney => typeof (m as BillMoney).goods === 'number';
+
+function newBill(state: SandboxState, member: MemberRecord, s: StoreRecord, m: BillMoney): StoredOrder {
+  return addOrder(state, member, {
+    OrderType: BILL,
+    OrderStateName: '待付款',
+    GoodsTypeID: NO_GOODS_TYPE,
+    placed: { minutesAgo: 0 },
+    Name: s.Name,
+    ThumbnailUrl: s.ThumbnailUrl,
+    lines: [],
+    money: {
+      goods: m.goods,
+      spread: m.spread,
+      event: m.event,
+      eventDesc: m.eventDesc,
+      crash: m.crash,
+      points: m.points,
+      pay: m.pay,
+    },
+    FID: s.ID,
+    ContactPhone: s.ContactPhone,
+    stores: [s.ID],
+    RuleDetail: `买单优惠:${m.discount ? `全单${m.discount}折` : '无'};不参与优惠金额:${fromCents(m.noDiscount)}元`,
+  });
+}
+
+/** The pay code of order.ts for the bill: the same request, naming the bill's order number. */
+function payBill(ctx: EndpointContext, orderNo: string): Answer {
+  return payByTypeId({ ...ctx, text: (name) => (name === 'OrderNo' ? orderNo : ctx.text(name)) });
+}
+
+function confirmOfflineOrder(ctx: EndpointContext): Answer {
+  const member = ctx.member;
+  if (!member) return notLoggedIn();
+  if (ctx.text('OrderType') !== BILL) return fail('1', '暂不支持该订单类型');
+  const now = ctx.now().getTime();
+  const key = confirmKey(member, ctx);
+  const earlier = repeated(ctx.state, member, key, now);
+  if (earlier) return payBill(ctx, earlier.record.OrderNo);
+
+  const store = storeById(ctx.text('MerchantsID'));
+  const refused = storeRefusal(store);
+  if (refused) return refused;
+  const money = billMoney(ctx, member, store!);
+  if (!isMoney(money)) return money;
+
+  const order = newBill(ctx.state, member, store!, money);
+  const answer = payBill(ctx, order.record.OrderNo);
+  if (String(answer.ResultCode) !== '0') {
+    // A bill that cannot be paid is not kept.
+    const list = ordersOf(ctx.state, member.MemberID);
+    list.splice(list.indexOf(order), 1);
+    return answer;
+  }
+  const couponId = ctx.text('CouponID').trim();
+  const coupon = walletOf(ctx.state, member.MemberID, now).find((c) => c.CouponID === couponId);
+  if (coupon) coupon.state = 1;
+  confirms.set(order, { key, at: now });
+  return answer;
+}
+
+export const offlineRoutes: RouteTable = {
+  'Order/GetOfflineOrderInfo': { method: 'GET', handle: getOfflineOrderInfo },
+  'Order/ConfirmOfflineOrder': { method: 'POST', handle: confirmOfflineOrder },
+};
