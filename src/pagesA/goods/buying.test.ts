@@ -13,7 +13,7 @@ import {
   startCountText,
   type BuyInput,
 } from './buying';
-import type { GoodsHead, GoodsRecord, SpecRecord } from './goods';
+import type { GoodsHead, GoodsRecord, RechargeForm, SpecRecord } from './goods';
 
 const NOW = new Date('2027-01-10T12:00:00').getTime();
 const base: GoodsRecord = { Status: 1, Stock: 10, CanAddShopCart: 1 };
@@ -63,7 +63,7 @@ const xsms: GoodsHead = { type: 'xsms', info: { isXsms: {}, msShowPrice: ['1', '
 const general: GoodsHead = { type: 'general', info: {} };
 
 describe('overlays', () => {
-  it.each<[unknown, string | null, boolean]>([
+  it.each<[number | string, string | null, boolean]>([
     [1, null, false],
     [2, '未到活动日', true],
     [3, '已参与', true],
@@ -111,7 +111,7 @@ describe('overlays', () => {
 
 describe('recharge numbers', () => {
   const mobile = { AssemblyType: '手机号码' };
-  it.each<[object | undefined, string, string]>([
+  it.each<[RechargeForm | undefined, string, string]>([
     [mobile, '13812345678', ''],
     [mobile, '12812345678', '请输入正确的手机号！'],
     [mobile, '1381234567', '请输入正确的手机号！'],
