@@ -268,7 +268,7 @@ const twoSpecs = () => [
     NameMajor: '颜色',
     NameVice: '尺码',
     ValueMajor: '米白',
-    ValueVice: 'L',
+    ValueVice: 'M',
     ThumbnailUrl: '',
   },
   {
