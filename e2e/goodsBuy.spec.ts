@@ -33,8 +33,10 @@ test('a two-spec item goes through the spec popup to order confirmation', async 
   await expect(popup).toContainText('(单次最多购买2份)');
   await animationsSettled(page);
   await shot(page, 'goods-spec-popup');
+  // A guest is sent on to log in from there, so the landing is caught as it happens.
+  const landed = page.waitForURL(/orderConfirm\/orderConfirm\?.*gid=909012/);
   await popup.locator('[data-block="spec-confirm"]').click();
-  await expect(page).toHaveURL(/orderConfirm\/orderConfirm\?.*gid=909012/);
+  await landed;
 });
 
 test('a flash sale opens after its count-down', async ({ page }) => {
@@ -43,6 +45,7 @@ test('a flash sale opens after its count-down', async ({ page }) => {
   await expect(last).toHaveText(/距离开始：0 天 0 时 0 分 \d 秒/);
   await shot(page, 'goods-flash-countdown');
   await expect(last).toHaveText('立即购买', { timeout: 6000 });
+  const landed = page.waitForURL(/orderConfirm\/orderConfirm\?.*type=spec/);
   await last.click();
-  await expect(page).toHaveURL(/orderConfirm\/orderConfirm\?.*type=spec/);
+  await landed;
 });
