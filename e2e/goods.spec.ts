@@ -86,7 +86,7 @@ test.describe('each head, opened from a goods list', () => {
     const box = (await carousel.boundingBox())!;
     expect(Math.round(box.width)).toBe(390);
     expect(Math.round(box.height)).toBe(390);
-    await expect(root.locator('.goods-carousel__star')).toHaveAttribute('aria-label', '未收藏');
+    await expect(root.locator('.goods-carousel__star')).toHaveAttribute('aria-pressed', 'false');
     await expect(root.locator('.goods-head__name')).toHaveText('快充数据线 1m');
     await expect(root.locator('.service-icons__text')).toHaveText(['包邮']);
     await expectLaidOut(page, root);

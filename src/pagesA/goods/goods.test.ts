@@ -134,7 +134,7 @@ describe('the heads', () => {
     expect(head(root)).toBe('general');
     const pictures = all(root, '.goods-carousel__img').map((img) => img.getAttribute('src'));
     expect(pictures[0]).toBe('/img/gallery/80302-1.png');
-    expect(q(root, '.goods-carousel__star')?.getAttribute('aria-label')).toBe('未收藏');
+    expect(q(root, '.goods-carousel__star')?.getAttribute('aria-pressed')).toBe('false');
     expect(q(root, '.goods-head__name')?.textContent).toBe('快充数据线 1m');
     expect(q(root, '.goods-head__sales')?.textContent).toMatch(/^已售\d+份$/);
     expect(texts(root, '.service-icons__text')).toEqual(['包邮']);
@@ -399,7 +399,7 @@ describe('while covered', () => {
       timeout: 0,
     });
     const root = await openGoods(phone, 80302);
-    expect(q(root, '.goods-carousel__star')?.getAttribute('aria-label')).toBe('已收藏');
+    expect(q(root, '.goods-carousel__star')?.getAttribute('aria-pressed')).toBe('true');
   });
 });
 

@@ -71,6 +71,11 @@ export interface GoodsRecord extends PriceFields {
   BuyDesc?: string | null;
   Intro?: string | null;
   StoreType?: unknown;
+  Status?: unknown;
+  CanPreSale?: unknown;
+  CanAddShopCart?: unknown;
+  ShowBuyNum?: unknown;
+  FormContent?: string | null;
   /** Set by the page once a "立减" promotion lowered its prices. */
   isHdms?: boolean;
 }
@@ -165,6 +170,8 @@ export interface GoodsAnswer {
   goodsRrecommend: GoodsItem[];
   /** The first flash-sale record, or null. */
   flash: FlashRecord | null;
+  /** The team-buy records. */
+  teamBuys: Record<string, unknown>[];
   /** The member's order awaiting payment, "" for none. */
   append: string;
   /** The favourite flag as the server sent it. */
@@ -195,6 +202,7 @@ export function readGoodsAnswer(answer: ApiResponse): GoodsAnswer {
     goodsCanStore: stores,
     goodsRrecommend: records<GoodsItem>(lists[6]),
     flash: records<FlashRecord>(lists[7])[0] ?? null,
+    teamBuys: records<Record<string, unknown>>(lists[9]),
     append: typeof append === 'string' || typeof append === 'number' ? String(append).trim() : '',
     total: answer.Total,
   };

@@ -21,6 +21,30 @@ import { goPage, refresh } from '@/utils/util/navigation';
 import { getChannel, getSource } from '@/utils/util/session';
 import { isCashChannel } from '@/utils/util/flags';
 import { fieldText } from '@/utils/util/text';
+import { checkisempty } from '@/utils/util/empty';
+import {
+  ADD_CART_API,
+  BUY,
+  CART_PAGE,
+  FAVOURITE_API,
+  ORDER_LIST_PAGE,
+  PURCHASE_NOTICE,
+  TEAM_TIP,
+  VOUCHER_NOTICE,
+  buildActionBar,
+  buyPath,
+  chooseSpec,
+  confirmKind,
+  isGroupGoods,
+  nextFavourite,
+  openSpecPopup,
+  orderConfirmUrl,
+  startCountText,
+  type ActionBar,
+  type BuyAction,
+  type NavButton,
+  type SpecPopup,
+} from './buying';
 import {
   BRAND_PAGE,
   CANCEL_ORDER_API,
@@ -80,6 +104,18 @@ export interface GoodsPageState {
   flashLeft: number;
   /** The member's order awaiting payment, "" for none. */
   append: string;
+  /** The action bar, built once per load. */
+  actionBar: ActionBar | null;
+  /** Team-buy buttons apply. */
+  isGroupGoods: boolean;
+  /** The member agreed to the purchase notice on this page. */
+  isBuyTips: boolean;
+  showSpecPopUp: boolean;
+  showSpecElem: SpecPopup | null;
+  /** The number typed for recharge goods shown under the promotion head. */
+  rechargeNumber: string;
+  /** The star is turning to this many degrees. */
+  starRotate: number;
 }
 
 export function createGoodsPageState(): GoodsPageState {
@@ -101,6 +137,13 @@ export function createGoodsPageState(): GoodsPageState {
     showElem: null,
     flashLeft: 0,
     append: '',
+    actionBar: null,
+    isGroupGoods: false,
+    isBuyTips: false,
+    showSpecPopUp: false,
+    showSpecElem: null,
+    rechargeNumber: '',
+    starRotate: 0,
   }) as GoodsPageState;
 }
 
@@ -129,14 +172,130 @@ export interface GoodsPage {
   openDeliveryNotice(): void;
   closeDeliveryNotice(): void;
   czspChooseType(specId: unknown): void;
+  setRechargeNumber(value: string): void;
   openMerchant(): void;
   openCompare(): void;
   share(): ShareAnswer;
+  /** A tap on the action bar. */
+  onNav(record: { text?: unknown; isDis?: unknown }): void;
+  /** A choice in the spec popup: the two values and the quantity. */
+  onSpecType(major: string, vice: string, quantity: number): void;
+  /** The popup's confirm. */
+  submitGoods(): void;
+  closeSpecPopup(): void;
+  /** The favourite star's tap. */
+  collect(): void;
 }
 
 export function createGoodsPage(controls: GoodsPageControls, state = createGoodsPageState()): GoodsPage {
   let countDown: CountDown | null = null;
+  let startCount: CountDown | null = null;
   let closed = false;
+  let favouriteBusy = false;
+
+  /** The flash sale's start count-down on the buy button; at its end the button buys. */
+  function startStartCount(): void {
+    const bar = state.actionBar;
+    if (!bar || bar.xsmsTimer <= 0) return;
+    const button = bar.navBtn[bar.navBtn.length - 1];
+    startCount = createCountDown(shell().clock, (left) => {
+      if (left > 0) {
+        button.text = startCountText(left);
+        return;
+      }
+      Object.assign(button, { text: BUY, isDis: false });
+      bar.xsmsTimer = 0;
+      startCount?.stop();
+    });
+    startCount.start(bar.xsmsTimer);
+  }
+
+  function teamText(): string {
+    const bar = state.actionBar;
+    if (!state.isGroupGoods || !bar) return '';
+    const last = bar.navBtn[bar.navBtn.length - 1];
+    return last && last.backgroundColor === undefined && !last.isDis ? last.text : '';
+  }
+
+  function rechargeTel(): { tel: string; specId: string } {
+    const head = state.showElem?.showGoodsInfo;
+    if (head?.type === 'czsp') {
+      const chosen = head.info.specInfor.find((c) => c.isChoose);
+      return { tel: head.info.tel, specId: fieldText(chosen?.ID) };
+    }
+    return { tel: state.rechargeNumber, specId: '' };
+  }
+
+  function run(action: BuyAction, text: string): void {
+    switch (action.kind) {
+      case 'notice':
+        controls.dialog()?.openShow({ ...PURCHASE_NOTICE, message: action.message }, () => {
+          state.isBuyTips = true;
+          buy(BUY);
+        });
+        return;
+      case 'toast':
+        toast(action.text);
+        return;
+      case 'order':
+        void goPage(orderConfirmUrl(action.specId, action.num, action.rechargeNum));
+        return;
+      case 'voucherNotice':
+        controls.dialog()?.openShow({ ...VOUCHER_NOTICE }, () => run(action.next, text));
+        return;
+      case 'popup': {
+        const tips = state.showElem?.showPriceTips.tips ?? [];
+        const popup = openSpecPopup(action.text, state.goodsInfo, stockedSpecs(), fieldText(tips[0]));
+        if (!popup) return;
+        state.showSpecElem = popup;
+        state.showSpecPopUp = true;
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  function stockedSpecs(): SpecRecord[] {
+    return specsInStock(state.goodsSpecList, state.param.goodsid);
+  }
+
+  function buy(text: string): void {
+    const head = state.showElem?.showGoodsInfo;
+    if (!head) return;
+    const { tel, specId } = rechargeTel();
+    run(
+      buyPath({
+        text,
+        goods: state.goodsInfo,
+        goodsId: fieldText(state.param.goodsid),
+        inStock: stockedSpecs(),
+        head,
+        flash: state.flash,
+        agreed: state.isBuyTips,
+        teamText: teamText(),
+        rechargeForm: state.dataRecharge[0],
+        tel,
+        rechargeSpecId: specId,
+      }),
+      text,
+    );
+  }
+
+  function addToCart(specId: string, num: number): void {
+    void request({
+      api: ADD_CART_API,
+      data: { Source: getSource(), SpecID: specId, Nums: num, FormData: '', IsAdd: 1 },
+      method: 'post',
+      isloading: false,
+      complete: (reply) => {
+        state.showSpecPopUp = false;
+        if (!reply) return;
+        if (String(reply.data.ResultCode) === '0') toast('已加入购物车');
+        else toast(reply.data.ErrMsg);
+      },
+    });
+  }
 
   function startCountDown(): void {
     const head = state.showElem?.showGoodsInfo;
@@ -200,9 +359,25 @@ export function createGoodsPage(controls: GoodsPageControls, state = createGoods
       flash: answer.flash,
       showElem,
       append: answer.append,
-      falg: true,
+      isGroupGoods: isGroupGoods(answer.teamBuys, state.param),
     });
+    const actionBar = buildActionBar({
+      goods,
+      head: showElem.showGoodsInfo,
+      flash: answer.flash,
+      specsInStock: stocked.length,
+      now: shell().clock.now(),
+      teamBuy: state.isGroupGoods ? (answer.teamBuys[0] ?? null) : null,
+      query: state.param,
+    });
+    const last: NavButton | undefined = actionBar.navBtn[actionBar.navBtn.length - 1];
+    if (state.isGroupGoods && last && last.backgroundColor === undefined && !last.isDis) {
+      showElem.showPriceTips.tips.push(TEAM_TIP);
+    }
+    state.actionBar = actionBar;
+    state.falg = true;
     startCountDown();
+    startStartCount();
     if (answer.append) controls.afterDraw(() => !closed && promptPendingOrder(answer.append));
   }
 
@@ -241,15 +416,18 @@ export function createGoodsPage(controls: GoodsPageControls, state = createGoods
 
     hide() {
       countDown?.pause();
+      startCount?.pause();
     },
 
     show() {
       countDown?.resume();
+      startCount?.resume();
     },
 
     unload() {
       closed = true;
       countDown?.stop();
+      startCount?.stop();
       // Left before its answer: the wait stops with the page, so its mask must not stay over the page below.
       if (!state.falg && !state.ended) closeLoadMask();
     },
@@ -297,6 +475,10 @@ export function createGoodsPage(controls: GoodsPageControls, state = createGoods
       if (state.showElem) state.showElem.deliveryNotice.flag = false;
     },
 
+    setRechargeNumber(value: string) {
+      state.rechargeNumber = value;
+    },
+
     czspChooseType(specId) {
       const head = state.showElem?.showGoodsInfo;
       if (head?.type !== 'czsp') return;
@@ -314,6 +496,63 @@ export function createGoodsPage(controls: GoodsPageControls, state = createGoods
 
     share() {
       return shareAnswer(state.goodsInfo, state.param.goodsid, state.source);
+    },
+
+    onNav(record) {
+      const text = fieldText(record.text);
+      if (!text || record.isDis === true) return;
+      if (text === '配送范围') this.openDeliveryNotice();
+      else if (text === '客服') this.callBtn();
+      else if (text === '购物车') void goPage(CART_PAGE);
+      else if (text === '订单') void goPage(ORDER_LIST_PAGE);
+      else buy(text);
+    },
+
+    onSpecType(major, vice, quantity) {
+      if (state.showSpecElem) state.showSpecElem = chooseSpec(state.showSpecElem, state.goodsInfo, major, vice, quantity);
+    },
+
+    submitGoods() {
+      const popup = state.showSpecElem;
+      if (!popup) return;
+      const specId = fieldText(popup.selectGgInfo.ID);
+      const kind = confirmKind(popup.btnText);
+      if (kind === 'order') {
+        state.showSpecPopUp = false;
+        void goPage(orderConfirmUrl(specId, popup.selectGoodsNum));
+      } else if (kind === 'cart') {
+        addToCart(specId, popup.selectGoodsNum);
+      }
+    },
+
+    closeSpecPopup() {
+      state.showSpecPopUp = false;
+    },
+
+    // The star changes only once the server took the change: a guest is
+    // sent to log in by the request client and sees no false toast.
+    collect() {
+      const star = state.showElem?.showCollect;
+      if (!star || favouriteBusy) return;
+      const next = nextFavourite(star.isCollect);
+      favouriteBusy = true;
+      void request({
+        api: FAVOURITE_API,
+        data: { FID: state.goodsInfo.ID, FType: '商品', OperType: next, Source: getSource() },
+        method: 'post',
+        isloading: false,
+        complete: (reply) => {
+          favouriteBusy = false;
+          if (!reply || closed) return;
+          if (String(reply.data.ResultCode) !== '0') {
+            if (!checkisempty(reply.data.ErrMsg)) toast(reply.data.ErrMsg);
+            return;
+          }
+          star.isCollect = next;
+          state.starRotate = state.starRotate === 0 ? 360 : 0;
+          toast(next === 1 ? '已收藏商品' : '已取消收藏');
+        },
+      });
     },
   };
 }
