@@ -26,18 +26,27 @@
 //       member saw (nothing covered it), and it must be the page's real
 //       content: the banner or first module.
 //  3. Opening pages as a member does: search, a store page, the brand
-//     page, the user centre and the coupon list, each by a touch on the
-//     element that opens it, from the touch to the first frame that shows
-//     the page, first and second open, unthrottled and at 4x CPU; the JS
-//     heap without compiled code after ten pages opened and closed, against
-//     before.
+//     page, the user centre and the coupon list; the brand-meal road (a
+//     brand landing page, the collection, a store list, a store menu, order
+//     confirmation) and the film road (the film shows, a cinema show page,
+//     the cinema detail, seat choice, the service-fee notice); each by a
+//     touch on the element that opens it, on the page a member taps it on
+//     (opened by its address first where that is not the entry page or the
+//     user centre), from the touch to the first frame that shows the page,
+//     first and second open, unthrottled and at 4x CPU; the JS heap without
+//     compiled code after ten pages opened and closed, against before. A
+//     page still being built that the build lacks is reported as not built
+//     yet (scripts/bench/open.ts has the list).
 //  4. The stream's 300 built-in stores under 4x CPU, offline: uncovered
 //     with "查看更多", scrolled to the end by touch flicks and again by the
 //     wheel; frames over 50 ms and the longest, in each of the three.
 //  5. Lighthouse 12 (its mobile preset) in the same Chromium over the entry
 //     page on a return visit, search, a store page, the brand page, the user
-//     centre, the coupon list and the address list: the performance,
-//     accessibility and best-practices scores, and the layout shift.
+//     centre, the coupon list and the address list; the film pages, the
+//     brand-meal pages, order confirmation, pay and its result and the web
+//     view (scripts/bench/lighthouse.ts has the list), each with a member
+//     logged in: the performance, accessibility and best-practices scores,
+//     and the layout shift.
 //  6. The seat map of a 400-seat hall under 4x CPU, pinch-zoomed and panned
 //     by touch (scripts/bench/seatMap.ts).
 //
@@ -259,7 +268,7 @@ interface Results {
   routes?: BuiltRoutes;
   opens?: { unthrottled: OpenRun[]; slow: OpenRun[]; heap: HeapRun[] };
   scroll?: ScrollRun[];
-  lighthouse?: LighthouseRun[];
+  lighthouse?: { runs: LighthouseRun[]; notBuilt: string[] };
   seat?: SeatMapRun[];
   errors: Record<string, string>;
 }
@@ -365,9 +374,9 @@ async function run(executablePath: string, started: number): Promise<Results> {
     });
     log(`   ${lap()}`);
     await appWarm.close();
-    log(`5. Lighthouse (mobile preset) over ${LIGHTHOUSE_PAGES.length} pages on a return visit ...`);
+    log(`5. Lighthouse (mobile preset) over up to ${LIGHTHOUSE_PAGES.length} pages on a return visit ...`);
     await section('lighthouse', async () => {
-      results.lighthouse = await measureLighthouse(executablePath, app.url);
+      results.lighthouse = await measureLighthouse(executablePath, app.url, routes.built);
     });
     log(`   ${lap()}`);
     log(`6. the seat map of a 400-seat hall, ${CPU_SLOWDOWN}x CPU, ${REPS} runs ...`);
@@ -589,8 +598,15 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
   const routes = results.routes;
   const o = results.opens;
   if (routes && takes('opens')) {
-    json.routes = { built: routes.built, measured: routes.measured.map((t) => t.route), missing: routes.missing };
+    json.routes = {
+      built: routes.built,
+      measured: routes.measured.map((t) => t.route),
+      missing: routes.missing,
+      notBuilt: routes.notBuilt,
+    };
     for (const route of routes.missing) fail(`open ${route}`, 'the build has no such page: cannot be measured');
+    for (const route of routes.notBuilt)
+      budgetRow(`open ${route}`, 'not built yet', '', '', `< ${BUDGET.openMs} ms`, undefined);
   }
   if (!o || !routes) {
     if (takes('opens')) fail('open a page by a tap', results.errors.opens ?? 'not measured');
@@ -626,7 +642,12 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
     }
     notes.push(
       `opening: each page by a touch on the element a member taps (the search bar, a store and a brand of the entry page's modules, ` +
-        `the tab bar's "我的", the user centre's "红包"), timed from the touch's lift to the end of the first frame that shows the page`,
+        `the tab bar's "我的", the user centre's "红包"; the brand landing page and the collection from the entry page's modules, ` +
+        `the store list from the landing's "到店自取", the menu from the list's "去下单", order confirmation from the menu's "结算" ` +
+        `with a dish in the cart; the film shows from the film detail's "选座购票", a cinema from its row, the cinema detail and ` +
+        `seat choice from the cinema's page, the service-fee notice from seat choice's purchase notice), a page tapped on other than ` +
+        `the entry page and the user centre opened by its address first; timed from the touch's lift to the end of the first frame ` +
+        `that shows the page`,
     );
     const growth = sum(o.heap.map((h) => h.after.objects - h.before.objects));
     const usedGrowth = sum(o.heap.map((h) => h.after.used - h.before.used));
@@ -718,7 +739,9 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
       accessibility: 'accessibility',
       'best-practices': 'best practices',
     };
-    for (const r of lh) {
+    for (const name of lh.notBuilt)
+      budgetRow(`Lighthouse, ${name}`, 'not built yet', '', '', `≥ ${BUDGET.lighthouse} each`, undefined);
+    for (const r of lh.runs) {
       const low = CATEGORIES.filter((c) => r.scores[c] < BUDGET.lighthouse);
       budgetRow(
         `Lighthouse, ${r.name}: performance / accessibility / best practices`,
@@ -746,7 +769,8 @@ function report(results: Results): { rows: string[][]; notes: string[]; json: Re
           (r.warning ? `; Lighthouse warned: ${r.warning}` : ''),
       );
     }
-    json.lighthouse = lh;
+    json.lighthouse = lh.runs;
+    json.lighthouseNotBuilt = lh.notBuilt;
   }
 
   reportSeatMap(results.seat, results.errors.seat, takes('seat'), { budgetRow, fail, notes, json });

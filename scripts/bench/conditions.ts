@@ -50,11 +50,14 @@ export const BARE_CONTENT: Record<string, string> = { 'carousel picture': `${BAR
 /** The member the bench is: the sandbox's first member, logged in before the first visit. */
 export const MEMBER_LOGIN = '/__sandbox/login';
 
-/** The browser: loopback only, nothing in the background. */
+/**
+ * The browser: loopback only, nothing in the background. `localhost` is the
+ * web view's partner host (on the app's server), and resolves to loopback.
+ */
 export const LAUNCH_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];

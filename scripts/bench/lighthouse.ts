@@ -10,22 +10,82 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type APIRequestContext, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { ENTRY_PAGE, GUIDE_PAGE, LAUNCH_ARGS, MEMBER_LOGIN } from './conditions';
+import { PARTNER_HOST, PARTNER_PAGE } from '../../sandbox/routes/sso';
+import { seatChoiceAddress } from './addresses';
+import { ENTRY_PAGE, ENTRY_ROUTE, GUIDE_PAGE, LAUNCH_ARGS, MEMBER_LOGIN } from './conditions';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-/** The pages judged, by their address on the app's origin. */
-export const LIGHTHOUSE_PAGES: readonly { name: string; path: string }[] = [
-  { name: 'entry page, return visit', path: '/' },
-  { name: 'search', path: '/#/pagesA/search/search' },
-  { name: 'a store page', path: '/#/pagesA/storeDetail/storeDetail?storeid=10003' },
-  { name: 'the brand page', path: '/#/pagesA/brandDetail/brandDetail?merchantid=502001' },
-  { name: 'the user centre', path: '/#/pagesA/userCenter/userCenter' },
-  { name: 'the coupon list', path: '/#/pagesA/userCoupon/userCoupon' },
-  { name: 'the address list', path: '/#/pagesA/userAddresslist/userAddresslist' },
+/** A page judged: its address on the app's origin, or the sandbox state it needs set first and then its address. */
+export interface LighthousePage {
+  name: string;
+  route: string;
+  path: string;
+  /** Sets what the page needs through the sandbox's controls, as the member, and gives the address to judge. */
+  prepare?: (sandbox: APIRequestContext, base: string) => Promise<string>;
+  /** A page still being built: while the build lacks it, it is reported as not built yet instead of a miss. */
+  pending?: boolean;
+}
+
+const FILM = `filmid=1001&filmname=${encodeURIComponent('赣江长歌')}`;
+const PAY = 'pagesA/pay/pay';
+
+/** A new order of the member's, waiting for payment for a quarter of an hour. */
+async function unpaidOrder(sandbox: APIRequestContext, base: string): Promise<string> {
+  const res = await sandbox.post(new URL('/__sandbox/order', base).href, {
+    data: { OrderType: '发货', OrderStateName: '待付款', PayMoney: '25', payLeftSeconds: 900 },
+  });
+  if (!res.ok()) throw new Error(`the sandbox's order control answered ${res.status()}: ${await res.text()}`);
+  return `/#/${PAY}?orderno=${((await res.json()) as { OrderNo: string }).OrderNo}`;
+}
+
+const page = (name: string, path: string, more: Partial<LighthousePage> = {}): LighthousePage => ({
+  name,
+  path,
+  route: path === '/' ? ENTRY_ROUTE : path.replace(/^\/#\//, '').replace(/\?.*$/, ''),
+  ...more,
+});
+
+/**
+ * The pages judged, by their address on the app's origin. The member of the
+ * first visit is logged in throughout, so the pages that need one (order
+ * confirmation, seat choice, the store menu, pay and its result) have one.
+ */
+export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
+  page('entry page, return visit', '/'),
+  page('search', '/#/pagesA/search/search'),
+  page('a store page', '/#/pagesA/storeDetail/storeDetail?storeid=10003'),
+  page('the brand page', '/#/pagesA/brandDetail/brandDetail?merchantid=502001'),
+  page('the user centre', '/#/pagesA/userCenter/userCenter'),
+  page('the coupon list', '/#/pagesA/userCoupon/userCoupon'),
+  page('the address list', '/#/pagesA/userAddresslist/userAddresslist'),
+  page('the film detail', `/#/pagesFilms/film/filmdetail?${FILM}`),
+  page('the film shows', `/#/pagesFilms/film/filmshow?${FILM}`),
+  page('a cinema show page', '/#/pagesFilms/film/cinemashow?cinemaid=30002&filmid=1001'),
+  page(
+    'the cinema detail',
+    `/#/pagesFilms/film/cinemadetail?cinemaid=30002&cinemaname=${encodeURIComponent('星幕影城(秋水广场店)')}`,
+  ),
+  page('seat choice', `/#${seatChoiceAddress({ layout: 'standard', fees: true })}`),
+  page('the service-fee notice', '/#/pagesFilms/film/filmNotice'),
+  page('a brand landing page', '/#/pagesDc/365/kfc'),
+  page('the brand collection', '/#/pagesDc/365/collection'),
+  page('a brand store list', '/#/pagesDc/365/storeList?mid=501020&eattype=selftake'),
+  page('a store menu', '/#/pagesDc/365/storeMenu?mid=501020&id=JG40002&eattype=selftake'),
+  page('order confirmation', '/#/pagesA/orderConfirm/orderConfirm?gid=900332&num=1'),
+  page('the pay page', `/#/${PAY}?orderno=(a new unpaid order)`, { prepare: unpaidOrder }),
+  page('the pay result', '/#/pagesA/paySuccess/paySuccess?orderno=VM100238017&resultcode=0'),
+  page('the web view', '/#/pagesA/webview/webview?url=(the partner page)', {
+    prepare: async (_sandbox, base) =>
+      `/#/pagesA/webview/webview?url=${encodeURIComponent(`http://${PARTNER_HOST}:${new URL(base).port}${PARTNER_PAGE}`)}`,
+  }),
+  page('the goods page', '/#/pagesA/goods/goods?goodsid=80295', { pending: true }),
+  page('bill pay', '/#/pagesA/payUnderlineCash/payUnderlineCash?storeid=10003&payid=0&ruleid=0', { pending: true }),
+  page('the order list', '/#/pagesA/userOrderList/userOrderList', { pending: true }),
+  page('the film channel', '/#/pagesFilms/film/index', { pending: true }),
 ];
 
 export interface LighthouseRun {
@@ -88,7 +148,7 @@ async function launch(executablePath: string, port: number, profile: string): Pr
 }
 
 /** Works on the browser's own profile through Playwright, then lets go of it. */
-async function withBrowser(port: number, work: (context: import('@playwright/test').BrowserContext) => Promise<void>) {
+async function withBrowser(port: number, work: (context: BrowserContext) => Promise<void>) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     await work(browser.contexts()[0]);
@@ -157,27 +217,58 @@ function summarise(name: string, path: string, lhr: Result): LighthouseRun {
   };
 }
 
-/** Judges every page of LIGHTHOUSE_PAGES on `base` (the app's server). */
-export async function measureLighthouse(executablePath: string, base: string): Promise<LighthouseRun[]> {
+/** A page that could not be judged: no scores, and why. */
+function unjudged(name: string, path: string, why: string): LighthouseRun {
+  const none = { performance: -1, accessibility: -1, 'best-practices': -1 };
+  return {
+    name,
+    path,
+    scores: none,
+    metrics: { fcp: -1, lcp: -1, tbt: -1, cls: -1, speedIndex: -1 },
+    failing: { performance: [], accessibility: [], 'best-practices': [] },
+    warning: `not judged: ${why}`,
+  };
+}
+
+/**
+ * Judges every page of LIGHTHOUSE_PAGES on `base` (the app's server) whose
+ * route is among `built`; a page still being built that the build lacks is
+ * left out and named in `notBuilt`, another one that it lacks is judged all
+ * the same (and fails).
+ */
+export async function measureLighthouse(
+  executablePath: string,
+  base: string,
+  built: readonly string[],
+): Promise<{ runs: LighthouseRun[]; notBuilt: string[] }> {
+  const judged = LIGHTHOUSE_PAGES.filter((p) => !p.pending || built.includes(p.route));
+  const notBuilt = LIGHTHOUSE_PAGES.filter((p) => !judged.includes(p)).map((p) => p.name);
   const profile = await mkdtemp(join(tmpdir(), 'velmora-lighthouse-'));
   const port = await freePort();
   const browser = await launch(executablePath, port, profile);
   try {
     await firstVisit(port, base);
     const runs: LighthouseRun[] = [];
-    for (const { name, path } of LIGHTHOUSE_PAGES) {
-      await coldStart(port, base);
-      const result = await lighthouse(`${base}${path}`, {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
-        disableStorageReset: true,
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
-      runs.push(summarise(name, path, result.lhr));
+    for (const { name, path, prepare } of judged) {
+      let address = path;
+      try {
+        if (prepare) await withBrowser(port, async (context) => void (address = await prepare(context.request, base)));
+        await coldStart(port, base);
+        const result = await lighthouse(`${base}${address}`, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+          disableStorageReset: true,
+        });
+        if (!result) throw new Error('Lighthouse gave no result');
+        runs.push(summarise(name, address, result.lhr));
+      } catch (err) {
+        // The other pages are still judged; this one counts as missed.
+        runs.push(unjudged(name, address, err instanceof Error ? err.message.split('\n')[0] : String(err)));
+      }
     }
-    return runs;
+    return { runs, notBuilt };
   } finally {
     browser.kill('SIGTERM');
     await new Promise((done) => (browser.exitCode !== null ? done(undefined) : browser.once('exit', done)));

@@ -126,13 +126,15 @@ export const readLoadedFiles = (): LoadedFile[] =>
  * frame's animation callback, so it sees what that frame draws; a message
  * posted from there is handled after the frame is rendered.
  *
- * `back`: closes the top page and resolves once only `route` is left and shows.
+ * `back`: closes the top page (the top `steps` pages) and resolves once only
+ * `route` is left and shows.
  */
 export function stackAction(args: {
   action: 'open' | 'back';
   url: string;
   route: string;
   timeoutMs: number;
+  steps?: number;
 }): Promise<number> {
   type Node = { component?: { props?: Record<string, unknown>; subTree?: Node } | null; children?: unknown };
   type Stack = { open(url: string): Promise<void>; back(n?: number): Promise<void>; pages(): unknown[] };
@@ -188,7 +190,7 @@ export function stackAction(args: {
       channel.port2.postMessage(0);
     };
     requestAnimationFrame(frame);
-    (args.action === 'open' ? s.open(args.url) : s.back(1)).catch((err: unknown) => {
+    (args.action === 'open' ? s.open(args.url) : s.back(args.steps ?? 1)).catch((err: unknown) => {
       done = true;
       clearTimeout(timer);
       reject(new Error(`${args.action} ${args.url} failed: ${(err as { errMsg?: string })?.errMsg ?? String(err)}`));

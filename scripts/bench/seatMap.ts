@@ -9,7 +9,7 @@
 // a cinema that lists its fees (so no purchase notice covers the map).
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { upcomingShow } from '../../sandbox/routes/seats';
+import { SEAT_CHOICE, seatChoiceAddress } from './addresses';
 import { buildApp } from './build';
 import { CPU_SLOWDOWN, MEMBER_LOGIN, PHONE } from './conditions';
 import { NAME_SHIM } from './probes';
@@ -17,25 +17,10 @@ import { startServer } from './server';
 import { ms, spread, summarize, type Summary } from './stats';
 
 const FRAME_BUDGET_MS = 50;
-const ROUTE = 'pagesFilms/film/filmchooseseat';
+const ROUTE = SEAT_CHOICE;
 
 /** Seat choice for a show from tomorrow on in the 400-seat hall, as the cinema show page opens it. */
-function seatPage(now: Date): string {
-  const show = upcomingShow(now, { layout: 'large', fees: true });
-  if (!show) throw new Error('the sandbox has no show in its 400-seat hall');
-  const query = {
-    cinemaid: String(show.cinema.ID),
-    filmid: String(show.film.FilmID),
-    cinemaname: encodeURIComponent(show.cinema.Name),
-    showno: show.ShowNo,
-    realprice: '39.9',
-    hallno: show.hall.HallCode,
-  };
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  return `/#/${ROUTE}?${q}`;
-}
+const seatPage = (now: Date) => `/#${seatChoiceAddress({ layout: 'large', fees: true }, now)}`;
 const STAGE = '.seat__stage';
 /** A finger's touches are sent this far apart, on the beat whatever the page is doing. */
 const FRAME_MS = 16;

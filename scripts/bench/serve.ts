@@ -1,5 +1,6 @@
 // Serves one built folder the way `npm run serve` serves dist/: the sandbox
-// (API and control routes) plus the folder's files, on loopback only.
+// (API and control routes, the web view's partner pages on their own host
+// names) plus the folder's files, on loopback only.
 //
 //   node --import tsx scripts/bench/serve.ts <folder>
 //   PORT  port (default 0: any free port); the chosen address is printed as
@@ -8,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createSandbox } from '../../sandbox/app';
+import { partnerPages } from '../../sandbox/routes/sso';
 import { formatAddress, resolveListenAddress, withStaticFiles } from '../../sandbox/serve';
 
 const folder = process.argv[2];
@@ -19,7 +21,9 @@ if (!folder || !existsSync(resolve(folder, 'index.html'))) {
 // Never beyond loopback, whatever SANDBOX_HOST says.
 const { port } = resolveListenAddress({ PORT: process.env.PORT ?? '0' });
 const host = '127.0.0.1';
-const app = withStaticFiles(createSandbox({ env: process.env }).app, folder);
+const sandbox = createSandbox({ env: process.env });
+sandbox.app.route('/', partnerPages(sandbox.state));
+const app = withStaticFiles(sandbox.app, folder);
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`listening ${formatAddress(host, info.port)}`);
 });
