@@ -29,6 +29,7 @@ import { ssoRoutes } from './sso';
 import { paySuccessRoutes } from './paySuccess';
 import { seatsRoutes } from './seats';
 import { goodsRoutes } from './goods';
+import { orderDetailRoutes } from './orderDetail';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -54,6 +55,7 @@ export const familyTables: readonly RouteTable[] = [
   paySuccessRoutes,
   seatsRoutes,
   goodsRoutes,
+  orderDetailRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,
