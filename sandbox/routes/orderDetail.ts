@@ -42,7 +42,8 @@ function withDistances(merchants: string, lat: number, lng: number): string {
 /** A waiting meal or film ticket moves on once it has been read often enough. */
 function supplierStep(order: StoredOrder): void {
   const r = order.record;
-  const mealWaiting = isOrderType(r.OrderType, '在线点餐') && isStatusFlag(r.StatusFlag, 9) && isWlState(r.WlState, '待确认');
+  const mealWaiting =
+    isOrderType(r.OrderType, '在线点餐') && isStatusFlag(r.StatusFlag, 9) && isWlState(r.WlState, '待确认');
   const ticketWaiting = isOrderType(r.OrderType, '第三方票务') && isOrderState(r.OrderStateName, '待出票');
   if (!mealWaiting && !ticketWaiting) return;
   const n = (reads.get(order) ?? 0) + 1;

@@ -196,14 +196,20 @@ export function statusTip(state: string, goodsTypeId: unknown, servicePhone: str
     case '已出餐':
       return { tip: '已配好餐，请凭取餐码前往取餐', popup: false };
     case '充值失败':
-      return { tip: `目前系统繁忙 请您稍后再尝试重新支付您支付的款项会在3-5个工作日内退款至原账户 ${failed}`, popup: false };
+      return {
+        tip: `目前系统繁忙 请您稍后再尝试重新支付您支付的款项会在3-5个工作日内退款至原账户 ${failed}`,
+        popup: false,
+      };
     case '出餐失败':
       return {
         tip: `目前点餐系统繁忙 请您稍后再尝试重新支付或更换其他餐厅您支付的款项会在3-5个工作日内退款至原账户 ${failed}`,
         popup: false,
       };
     case '确认订单失败':
-      return { tip: `目前系统繁忙，请您稍后再尝试重新支付您支付的款项会在3-5个工作日内退款至原账户 ${failed}`, popup: false };
+      return {
+        tip: `目前系统繁忙，请您稍后再尝试重新支付您支付的款项会在3-5个工作日内退款至原账户 ${failed}`,
+        popup: false,
+      };
     case '待体检':
       return {
         tip: '疫情期间请全程佩戴口罩，出示行程码和健康码。根据当地防控防疫要求出示核酸检测阴性报告。',
@@ -237,11 +243,29 @@ export function parcelsOf(lines: readonly OrderGoodsLine[]): Parcel[] {
 }
 
 const TRACE_STATUS: Readonly<Record<string, string>> = {
-  '0': '暂无轨迹信息', '1': '已揽收', '101': '已下单', '2': '在途中', '201': '到达派件城市', '202': '派件中',
-  '211': '已放入快递柜或驿站', '3': '已签收', '301': '正常签收', '302': '派件异常后最终签收', '304': '代收签收',
-  '311': '快递柜或驿站签收', '4': '问题件', '401': '发货无信息', '402': '超时未签收', '403': '超时未更新',
-  '404': '拒收(退件)', '405': '派件异常', '406': '退货签收', '407': '退货未签收', '412': '快递柜或驿站超时未取',
-  '413': '单号已拦截', '10': '待揽件',
+  '0': '暂无轨迹信息',
+  '1': '已揽收',
+  '101': '已下单',
+  '2': '在途中',
+  '201': '到达派件城市',
+  '202': '派件中',
+  '211': '已放入快递柜或驿站',
+  '3': '已签收',
+  '301': '正常签收',
+  '302': '派件异常后最终签收',
+  '304': '代收签收',
+  '311': '快递柜或驿站签收',
+  '4': '问题件',
+  '401': '发货无信息',
+  '402': '超时未签收',
+  '403': '超时未更新',
+  '404': '拒收(退件)',
+  '405': '派件异常',
+  '406': '退货签收',
+  '407': '退货未签收',
+  '412': '快递柜或驿站超时未取',
+  '413': '单号已拦截',
+  '10': '待揽件',
 };
 
 export interface TraceRow extends ExpressTrace {
@@ -268,3 +292,135 @@ export const STORES_FIRST = 3;
 export const STORES_MORE = 10;
 
 export { isOrderState, isWlState };
+
+/** The boxes of the page, each shown once an answer set it. */
+export interface ShowType {
+  pw_box?: boolean;
+  smkk?: boolean;
+  qrcode_box?: boolean;
+  thxz?: boolean;
+  yqts?: boolean;
+  md?: boolean;
+  travel?: boolean;
+  address?: boolean;
+  logistics?: boolean;
+  goods_list?: boolean;
+  canuseshop_list?: boolean;
+  order_info?: boolean;
+  ueser_info?: boolean;
+  byknow?: boolean;
+  filmKnow?: boolean;
+  ycxz?: boolean;
+}
+
+export type ShowFlag = keyof ShowType;
+
+/** What one answer does to the page. */
+export interface FillPlan {
+  show: ShowFlag[];
+  /** Build the money rows from this answer. */
+  money: boolean;
+  /** Read again after this many milliseconds; null ends the loop. */
+  reread: number | null;
+  /** The state shown in place of the sent one ("到店" codes). */
+  stateName: string;
+  popup: boolean;
+}
+
+/**
+ * How an answer fills the page, by the order's kind. `rereading` is whether
+ * a re-read loop brought it; `filmDetail` the parsed ticket details.
+ */
+export function planFill(
+  r: OrderRecord,
+  codes: readonly OrderCodeEntry[],
+  filmDetail: Record<string, unknown>,
+  pickupPoints: number,
+  rereading: boolean,
+  now: number,
+): FillPlan {
+  const plan: FillPlan = { show: [], money: false, reread: null, stateName: r.OrderStateName, popup: false };
+  const show = (...flags: ShowFlag[]) => plan.show.push(...flags);
+  const nine = isStatusFlag(r.StatusFlag, 9);
+  switch (r.OrderType) {
+    case '发货':
+      show('address', 'goods_list');
+      plan.money = true;
+      break;
+    case '到店':
+      if (codes.length > 0) {
+        if (nine) plan.stateName = storeOrderState(codes, now) ?? r.OrderStateName;
+        if (!checkisempty(codes[0].CardCode)) show('qrcode_box');
+      }
+      show('goods_list', 'canuseshop_list');
+      plan.money = true;
+      break;
+    case '任意购':
+      if (codes[0] && !checkisempty(codes[0].CardCode)) show('qrcode_box');
+      show('canuseshop_list');
+      plan.money = true;
+      plan.popup = true;
+      break;
+    case '在线点餐': {
+      const done = nine && isWlState(r.WlState, '已完成');
+      if (!rereading && !done) {
+        show('yqts');
+        plan.money = true;
+      }
+      if (nine && isWlState(r.WlState, '待确认')) plan.reread = MEAL_REREAD_MS;
+      if (done) {
+        show('qrcode_box', 'yqts');
+        plan.money = true;
+      }
+      break;
+    }
+    case '第三方票务':
+      if (isGoodsType(r.GoodsTypeID, 40)) show('travel');
+      else if (isGoodsType(r.GoodsTypeID, 28)) {
+        show('pw_box', 'ycxz');
+        if (nine && !checkisempty(filmDetail.CheckCode)) show('qrcode_box');
+        if (nine && ['2', '3', '4'].includes(asSent(filmDetail.DeliveryType)) && pickupPoints > 0) show('thxz');
+      } else {
+        if (isOrderState(r.OrderStateName, '待出票') && isStatusFlag(r.StatusFlag, 15)) plan.reread = FILM_REREAD_MS;
+        else if (filmCodesShown(r.StatusFlag, filmDetail, now)) show('qrcode_box', 'filmKnow');
+        show('pw_box');
+      }
+      plan.money = true;
+      break;
+    case '买单':
+      show('md');
+      plan.money = true;
+      break;
+    case '扫码扣款':
+      show('smkk');
+      break;
+    case '虚拟卡券':
+    case '数字码':
+      show('goods_list');
+      if (codes.length > 0) show('qrcode_box');
+      plan.money = true;
+      break;
+    case '直充':
+    case '红包':
+      show('goods_list');
+      plan.money = true;
+      break;
+  }
+  if (!isOrderType(r.OrderType, '扫码扣款', '发货', '买单')) show('ueser_info');
+  return plan;
+}
+
+/** The ticket details as the page shows them: the weekday, and for performances the date and times. */
+export function ticketView(
+  custom: Record<string, unknown>,
+  weekDay: (date: string) => string,
+): Record<string, unknown> {
+  const timeOfDay = (t: unknown) => asSent(t).split(' ')[1] ?? '';
+  return {
+    ...custom,
+    week: weekDay(asSent(custom.ShowDate)),
+    odate: asSent(custom.ShowName).split(' ').slice(0, 2).join(' '),
+    stime: timeOfDay(custom.StartTime),
+    etime: timeOfDay(custom.EndTime),
+  };
+}
