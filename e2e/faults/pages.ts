@@ -266,6 +266,12 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Order/GetOrderStatus', 'Merchants/GetPaySuccessConfig', 'Member/RefreshEventAppend'],
     showsNoText: true,
   },
+  {
+    route: 'pagesA/userOrderDetail/userOrderDetail',
+    query: '?orderno=VM100238017',
+    member: true,
+    endpoints: ['Order/GetOrderDetail'],
+  },
   // Water the merchant delivers itself: the load, then the delivery-area check.
   {
     route: 'pagesA/orderConfirm/orderConfirm',
