@@ -10,7 +10,7 @@ const DETAIL = 'Order/GetOrderDetail';
 const MEAL_WAITING = 'VM100238004';
 const FILM_WAITING = 'VM100238005';
 
-const first = (a: { List: unknown[] }) => a.List[0] as OrderRecord;
+const first = (a: { List?: unknown[] }) => a.List?.[0] as OrderRecord;
 
 async function member() {
   const sb = fixedSandbox();
@@ -40,12 +40,12 @@ describe('Order/GetOrderDetail', () => {
 
   it('works out each store distance from the position sent', async () => {
     const { detail } = await member();
-    const { List } = await detail('VM100238010');
-    const order = List[0] as OrderRecord;
+    const order = first(await detail('VM100238010'));
     const near = jsonRecords<OrderStoreEntry>(
       first(await detail(order.OrderNo, { Latitude: 28.68, Longitude: 115.89 })).Merchants,
     );
-    if (near.length) expect(near.every((s) => s.Distance > 0 && s.Distance < 50)).toBe(true);
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.every((s) => s.Distance > 0 && s.Distance < 50)).toBe(true);
     expect(jsonRecords<OrderStoreEntry>(order.Merchants).every((s) => s.Distance === 0)).toBe(true);
   });
 
