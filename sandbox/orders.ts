@@ -546,3 +546,12 @@ export function dropOrder(state: SandboxState, memberId: string, order: StoredOr
   const at = list.indexOf(order);
   if (at >= 0) list.splice(at, 1);
 }
+
+/** Removes the member's order of that number; false when the member has none such. */
+export function removeOrder(state: SandboxState, memberId: string, orderNo: unknown): boolean {
+  const list = ordersOf(state, memberId);
+  const i = list.findIndex((o) => sameText(o.record.OrderNo, orderNo));
+  if (i < 0) return false;
+  list.splice(i, 1);
+  return true;
+}

@@ -282,6 +282,12 @@ export const faultPages: FaultPage[] = [
     member: true,
     endpoints: ['Order/GetOfflineOrderInfo'],
   },
+  {
+    route: 'pagesA/userOrderDetail/userOrderDetail',
+    query: '?orderno=VM100238017',
+    member: true,
+    endpoints: ['Order/GetOrderDetail'],
+  },
   // Water the merchant delivers itself: the load, then the delivery-area check.
   {
     route: 'pagesA/orderConfirm/orderConfirm',

@@ -32,6 +32,7 @@ import { paySuccessRoutes } from './paySuccess';
 import { seatsRoutes } from './seats';
 import { goodsRoutes } from './goods';
 import { offlineRoutes } from './offline';
+import { orderDetailRoutes } from './orderDetail';
 
 export const familyTables: readonly RouteTable[] = [
   memberRoutes,
@@ -60,6 +61,7 @@ export const familyTables: readonly RouteTable[] = [
   seatsRoutes,
   goodsRoutes,
   offlineRoutes,
+  orderDetailRoutes,
   couponsRoutes,
   addressesRoutes,
   categoriesRoutes,

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { jsonRecords, type OrderRecord, type OrderStoreEntry } from '@/utils/order';
+import { callJson, fixedSandbox, login } from '../testSupport';
+import { READS_TO_MOVE } from './orderDetail';
+
+const SOURCE = 'dvrn_android';
+const DETAIL = 'Order/GetOrderDetail';
+/** 晓燕's meal waiting for the restaurant, her film ticket waiting to be issued. */
+const MEAL_WAITING = 'VM100238004';
+const FILM_WAITING = 'VM100238005';
+
+const first = (a: { List?: unknown[] }) => a.List?.[0] as OrderRecord;
+
+async function member() {
+  const sb = fixedSandbox();
+  const { cookie } = await login(sb);
+  const detail = async (OrderNo: string, extra: Record<string, unknown> = {}) =>
+    callJson(sb, DETAIL, { fields: { Source: SOURCE, OrderNo, Latitude: 0, Longitude: 0, ...extra }, cookie });
+  const post = (api: string, OrderNo: string) =>
+    callJson(sb, api, { method: 'POST', fields: { Source: SOURCE, OrderNo }, cookie });
+  const history = async () => {
+    const list: OrderRecord[] = [];
+    for (let i = 1; i <= 49; i++) list.push(first(await detail(`VM100238${String(i).padStart(3, '0')}`)));
+    return list;
+  };
+  return { sb, cookie, detail, post, history };
+}
+
+describe('Order/GetOrderDetail', () => {
+  it('answers the member own order, refuses a guest and another member order', async () => {
+    const { sb, detail } = await member();
+    const a = await detail('VM100238017');
+    expect(a.ResultCode).toBe('0');
+    expect(first(a)).toMatchObject({ OrderNo: 'VM100238017', OrderType: '买单' });
+    expect((await detail('VM100517001')).ResultCode).toBe('1');
+    const guest = await callJson(sb, DETAIL, { fields: { Source: SOURCE, OrderNo: 'VM100238017' } });
+    expect(guest.ResultCode).toBe('8054');
+  });
+
+  it('works out each store distance from the position sent', async () => {
+    const { detail } = await member();
+    const order = first(await detail('VM100238010'));
+    const near = jsonRecords<OrderStoreEntry>(
+      first(await detail(order.OrderNo, { Latitude: 28.68, Longitude: 115.89 })).Merchants,
+    );
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.every((s) => s.Distance > 0 && s.Distance < 50)).toBe(true);
+    expect(jsonRecords<OrderStoreEntry>(order.Merchants).every((s) => s.Distance === 0)).toBe(true);
+  });
+
+  it.each([
+    [MEAL_WAITING, (r: OrderRecord) => r.WlState === '已完成' && r.OrderStateName === '已出餐'],
+    [FILM_WAITING, (r: OrderRecord) => r.OrderStateName === '未放映' && Number(r.StatusFlag) === 9],
+  ])('moves the waiting order %s on after a few reads', async (no, moved) => {
+    const { detail } = await member();
+    for (let i = 1; i < READS_TO_MOVE; i++) expect(moved(first(await detail(no)))).toBe(false);
+    expect(moved(first(await detail(no)))).toBe(true);
+  });
+});
+
+describe('Order/FinishOrder and Order/DeleteUserOrder', () => {
+  it('confirms the receipt of an order on its way once, and refuses other states', async () => {
+    const { detail, post, history } = await member();
+    const list = await history();
+    const onWay = list.find((o) => o.OrderStateName === '待收货')!;
+    expect((await post('Order/FinishOrder', onWay.OrderNo)).ResultCode).toBe('0');
+    expect(first(await detail(onWay.OrderNo))).toMatchObject({ OrderStateName: '已完成', WlState: '已完成' });
+    expect((await post('Order/FinishOrder', onWay.OrderNo)).ResultCode).toBe('1');
+  });
+
+  it('deletes a finished order only, and only the member own', async () => {
+    const { detail, post } = await member();
+    expect((await post('Order/DeleteUserOrder', MEAL_WAITING)).ResultCode).toBe('1');
+    expect((await post('Order/DeleteUserOrder', 'VM100517001')).ResultCode).toBe('1');
+    const done = first(await detail('VM100238017'));
+    expect(done.WlState).toBe('已完成');
+    expect((await post('Order/DeleteUserOrder', done.OrderNo)).ResultCode).toBe('0');
+    expect((await detail(done.OrderNo)).ResultCode).toBe('1');
+  });
+});
