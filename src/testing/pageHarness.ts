@@ -42,6 +42,18 @@ export interface HostOptions {
   prepare?: (s: MemoryShell, sandbox: Sandbox) => Promise<void>;
 }
 
+const hosts = new Set<{ unmount(): void }>();
+
+/**
+ * Unmounts every page host started so far. A page with a kit carousel keeps
+ * a timer of the browser's own running while it is mounted; a file whose
+ * tests leave it up would have it fire after the test environment is gone.
+ */
+export function unmountHosts(): void {
+  for (const h of hosts) h.unmount();
+  hosts.clear();
+}
+
 /** A phone with the page host mounted and no page open yet, at 10:00 on 2 January 2027. */
 export async function startHost(opts: HostOptions): Promise<Phone> {
   const holder: { s?: MemoryShell } = {};
@@ -58,6 +70,7 @@ export async function startHost(opts: HostOptions): Promise<Phone> {
   for (const r of routes) table[r.path] = loaded(Stub);
   for (const [route, page] of Object.entries(opts.pages)) table[route] = loaded(page);
   const host = mount(PageHost, { props: { navigator: s.navigator, loaders: table }, attachTo: document.body });
+  hosts.add(host);
   return { s, sandbox, host };
 }
 

@@ -2,13 +2,25 @@
 // shell's fake clock: the wait for the channel record, each head from the
 // catalogue, the promotion price, the boxes, the unpaid-order prompt both
 // ways, the flash sale's count-down ending in a reload, and failed loads.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { channelFixtures } from '#sandbox/fixtures/channels';
 import { findOrder } from '#sandbox/orders';
 import type { StoredValue } from '@/shell/types';
-import { logIn, pass, received, stack, startHost, tap, topFrame, type Phone } from '@/testing/pageHarness';
+import {
+  logIn,
+  pass,
+  received,
+  stack,
+  startHost,
+  tap,
+  topFrame,
+  type Phone,
+  unmountHosts,
+} from '@/testing/pageHarness';
 import Goods from './goods.vue';
 import { CANCEL_ORDER_API, GOODS_API } from './goods';
+
+afterEach(() => unmountHosts());
 
 const ROUTE = 'pagesA/goods/goods';
 // 八一广场, 南昌

@@ -1,11 +1,13 @@
 // The goods page's buying half on the memory shell against the sandbox
 // in-process: the flash sale's start count-down, the spec popup into order
 // confirmation, the cart, and the favourite star for a member and a guest.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { channelFixtures } from '#sandbox/fixtures/channels';
-import { logIn, pass, received, startHost, tap, topFrame, type Phone } from '@/testing/pageHarness';
+import { logIn, pass, received, startHost, tap, topFrame, type Phone, unmountHosts } from '@/testing/pageHarness';
 import Goods from './goods.vue';
 import { ADD_CART_API, FAVOURITE_API } from './buying';
+
+afterEach(() => unmountHosts());
 
 const ROUTE = 'pagesA/goods/goods';
 
