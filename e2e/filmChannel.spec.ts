@@ -355,6 +355,6 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
 
   const result = page.locator('[data-page="pagesA/paySuccess/paySuccess"]');
   await expect(result).toBeVisible();
-  await expect(result.locator('.pay-result__title')).toHaveText(/出票成功|正在出票中/);
+  await expect(result.locator('.pay-result__title')).toHaveText(/出票成功|正在出票/);
   await shot(page, 'film-road-paid');
 });
