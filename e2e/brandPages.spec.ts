@@ -160,6 +160,8 @@ test('the store list narrows by initials and pinyin, and a city change to 广州
 });
 
 test("an open store's 去下单 opens its menu; delivery comes with its own steps", async ({ page }) => {
+  // The brand-meal menu is for members: a guest's would give way to the login page.
+  await page.request.post('/__sandbox/login');
   await launch(page, 'pagesDc/365/pjyk');
   const landing = pageOf(page, 'pagesDc/365/pjyk');
   await expect(landing.locator('.brand-landing__tile-title')).toHaveText(['到店自取', '外卖配送']);

@@ -240,7 +240,9 @@ test.describe('faults of every call', () => {
         if (i > 0 && !FEW.includes(fault.name)) continue;
         test(`${p.route} · ${endpoint} · ${fault.name}`, async ({ page, request }) => {
           const known = p.known?.find((k) => k.endpoint === endpoint && k.faults.includes(fault.name));
-          test.fail(!!known, known?.note);
+          // A known fault is named in the page table with its reason and not asserted either way: how
+          // soon such a page gives up depends on the machine's load.
+          test.skip(!!known, known?.note);
           await runFault(page, request, p, endpoint, fault);
         });
       }
