@@ -82,10 +82,12 @@ export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
     prepare: async (_sandbox, base) =>
       `/#/pagesA/webview/webview?url=${encodeURIComponent(`http://${PARTNER_HOST}:${new URL(base).port}${PARTNER_PAGE}`)}`,
   }),
-  page('the goods page', '/#/pagesA/goods/goods?goodsid=80295', { pending: true }),
-  page('bill pay', '/#/pagesA/payUnderlineCash/payUnderlineCash?storeid=10003&payid=0&ruleid=0', { pending: true }),
-  page('the order list', '/#/pagesA/userOrderList/userOrderList', { pending: true }),
-  page('the film channel', '/#/pagesFilms/film/index', { pending: true }),
+  page('the goods page', '/#/pagesA/goods/goods?goodsid=80295'),
+  page('bill pay', '/#/pagesA/payUnderlineCash/payUnderlineCash?storeid=10003&payid=0&ruleid=0'),
+  page('the order list', '/#/pagesA/userOrderList/userOrderList'),
+  page('the film channel', '/#/pagesFilms/film/index'),
+  page('the order detail', '/#/pagesA/userOrderDetail/userOrderDetail?orderno=VM100238017'),
+  page('the cart', '/#/pagesA/userShopcart/userShopcart'),
 ];
 
 export interface LighthouseRun {

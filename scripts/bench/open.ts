@@ -162,7 +162,6 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     url: `/${FILM_DETAIL}?${filmQuery}`,
     selector: textOn(FILM_CHANNEL, FILM.name),
     from: { route: FILM_CHANNEL, url: `/${FILM_CHANNEL}?source=${SOURCE}` },
-    pending: true,
   },
   {
     name: 'the film shows',
@@ -206,7 +205,6 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     url: `/pagesA/goods/goods?goodsid=80295&source=${SOURCE}`,
     selector: onEntry('.module__cell[data-redirect-type="goods"][data-redirect-val="80295"]'),
     from: ENTRY_ROUTE,
-    pending: true,
   },
   {
     name: 'the film channel',
@@ -214,7 +212,6 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     url: `/${FILM_CHANNEL}?source=${SOURCE}`,
     selector: onEntry('.quick-link__item[data-redirect-val="/film/index"]'),
     from: ENTRY_ROUTE,
-    pending: true,
   },
   {
     name: 'bill pay',
@@ -222,7 +219,6 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     url: `/pagesA/payUnderlineCash/payUnderlineCash?storeid=10003&payid=0&ruleid=0&source=${SOURCE}`,
     selector: on(STORE_PAGE, '.store-detail__bar-btn'),
     from: { route: STORE_PAGE, url: '/pagesA/storeDetail/storeDetail?storeid=10003' },
-    pending: true,
   },
   {
     name: 'the order list',
@@ -230,7 +226,6 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     url: `/${ORDER_LIST}?source=${SOURCE}`,
     selector: `[data-page="${USER_CENTRE}"] [data-entry="全部订单"]`,
     from: USER_CENTRE,
-    pending: true,
   },
   {
     name: 'the pay page',
@@ -239,7 +234,31 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     // A pending order of the list's "待付款" tab.
     selector: textOn(ORDER_LIST, '去付款'),
     from: { route: ORDER_LIST, url: `/${ORDER_LIST}?orderstate=10&source=${SOURCE}` },
-    pending: true,
+  },
+  {
+    name: 'the order detail',
+    route: 'pagesA/userOrderDetail/userOrderDetail',
+    url: `/pagesA/userOrderDetail/userOrderDetail?orderno=VM100238017&source=${SOURCE}`,
+    // The first order of the list's "已完成" tab (a card awaiting payment opens the pay page).
+    selector: on(ORDER_LIST, '.order-card__tap'),
+    from: { route: ORDER_LIST, url: `/${ORDER_LIST}?orderstate=40&source=${SOURCE}` },
+  },
+  {
+    name: 'the cart',
+    route: 'pagesA/userShopcart/userShopcart',
+    url: `/pagesA/userShopcart/userShopcart?isBack=1&source=${SOURCE}`,
+    // The goods page's "购物车" in its action bar.
+    selector: on('pagesA/goods/goods', '.action-nav__icon'),
+    text: '购物车',
+    from: { route: 'pagesA/goods/goods', url: `/pagesA/goods/goods?goodsid=80295&source=${SOURCE}` },
+  },
+  {
+    name: 'the web view',
+    route: 'pagesA/webview/webview',
+    url: `/pagesA/webview/webview?url=${encodeURIComponent('https://m.velmora.cn/coupon/center.html')}&source=${SOURCE}`,
+    // The entry page's "领券中心", a partner page opened with sign-on.
+    selector: onEntry('.quick-link__item[data-redirect-type="IsSSO"]'),
+    from: ENTRY_ROUTE,
   },
 ];
 

@@ -30,7 +30,11 @@ export function pagesFromFiles(files: Modules, isRoute: (route: string) => boole
   return table;
 }
 
-// Each loader is a lazy import, so every package is its own chunk.
+// Each loader is a lazy import, so every page is its own chunk. The controls
+// kept beside a page (pagesA/goods/HeadFlash.vue) are named with a capital
+// and left out: every file matched here becomes a lazy entry with a chunk of
+// its own, so a page that imports five of them would wait on five more
+// requests before it can draw.
 const pageFiles = import.meta.glob([
   '../pages/*/*.vue',
   '!../pages/index/index.vue',
@@ -40,6 +44,7 @@ const pageFiles = import.meta.glob([
   '../pagesDc/365/*.vue',
   '../pagesFilms/film/*.vue',
   '../modules/*/pages/*.vue',
+  '!../*/*/[A-Z]*.vue',
 ]);
 
 // Developer pages are in the browser tests' build only. The setting is read
