@@ -341,7 +341,7 @@ describe('the any-amount payment ("任意购")', () => {
   /** 渝城老火锅: its brand page shows no any-amount payment, its store page does. */
   const HOTPOT = 502027;
   const BANK = '5019662F-48BA-463A-80E3-77D185305B4A';
-  /** The redemption code of 食尚烤肉自助's coupon: 20 off from 100, paid with Alipay. */
+  /** The redemption code of 食尚烤肉自助's coupon: 20 off from 100, paid with the points. */
   const GRILL_CODE = 'VMHB27GRILL2';
 
   const load = (sb: Sandbox, cookie: string | undefined, fields: Rec) =>
@@ -461,9 +461,9 @@ describe('the any-amount payment ("任意购")', () => {
   it("takes the brand's coupon off before the rate, with the method it names, and the bank's offer off after it", async () => {
     const { sb, cookie, MemberID } = await member();
     await redeem(sb, cookie);
-    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, PayTypeID: '4' })).ErrMsg).toBe('该红包不可用，请重新选择');
-    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, PayTypeID: '3', GoodsMoney: 99 })).ResultCode).toBe('1');
-    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, PayTypeID: '3', GoodsMoney: 150 })).ResultCode).toBe('0');
+    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, PayTypeID: '3' })).ErrMsg).toBe('该红包不可用，请重新选择');
+    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, GoodsMoney: 99 })).ResultCode).toBe('1');
+    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, GoodsMoney: 150 })).ResultCode).toBe('0');
     expect(vouchers(sb, MemberID)[0].record).toMatchObject({ CrashMoney: 20, SpreadMoney: 13, PayMoney: 117 });
 
     expect((await pay(sb, cookie, { MerchantsID: JAPANESE, EventID: BANK, GoodsMoney: 100 })).ResultCode).toBe('0');

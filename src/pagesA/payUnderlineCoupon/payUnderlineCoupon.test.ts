@@ -16,7 +16,7 @@ const STATUS = 'Order/GetOrderStatus';
 const GRILL = 502004;
 /** 北海日本料理: the bank's meal offer takes 10 off from 50. */
 const JAPANESE = 502007;
-/** Its coupon: 20 off from 100, paid with Alipay. */
+/** Its coupon: 20 off from 100, paid with the points. */
 const GRILL_CODE = 'VMHB27GRILL2';
 
 afterEach(() => {
@@ -111,13 +111,16 @@ describe('the any-amount payment page', () => {
     expect(received(phone, CONFIRM)).toHaveLength(0);
   });
 
-  it('draws nothing when the merchant is refused; the mask closes and the message shows', async () => {
+  it('draws only the bar when the merchant is refused; the mask closes and the message shows', async () => {
     const phone = await startPhone();
     await sandbox(phone, 'script', { endpoint: INFO, answer: { ResultCode: '1', ErrMsg: '该商户暂未开通任意购' } });
     await openPage(phone);
     expect(toasts(phone)).toEqual(['该商户暂未开通任意购']);
     expect(phone.s.ui.loading).toBeNull();
-    expect(page(phone)!.textContent?.trim()).toBe('');
+    const root = page(phone)!;
+    expect(root.querySelector('.van-nav-bar__title')?.textContent).toBe('任意购');
+    expect(root.querySelector('[data-block]')).toBeNull();
+    expect(root.querySelector('.action-nav')).toBeNull();
   });
 
   it('pays 100 at 9 tenths with the points on, and leads to the pay result', async () => {
@@ -160,7 +163,11 @@ describe('the any-amount payment page', () => {
     expect((await redeemed).data.ResultCode).toBe('0');
     await openPage(phone);
     const selected = () => page(phone)!.querySelector('.pay-methods__row[aria-checked="true"] .pay-methods__name');
-    expect(selected()?.textContent).toBe('Velmora积分支付');
+    [...page(phone)!.querySelectorAll<HTMLElement>('.pay-methods__row')]
+      .find((r) => r.textContent?.includes('微信支付'))!
+      .click();
+    await pass(phone.s, 100);
+    expect(selected()?.textContent).toBe('微信支付');
     await typeAmount(phone, '100');
     expect(row(phone, 'coupon')?.textContent).toContain('1个可用红包');
     (row(phone, 'coupon')!.querySelector('.offline-totals__choose') as HTMLElement).click();
@@ -170,7 +177,7 @@ describe('the any-amount payment page', () => {
     )!;
     card.click();
     await pass(phone.s, 400);
-    expect(selected()?.textContent).toBe('支付宝支付');
+    expect(selected()?.textContent).toBe('Velmora积分支付');
     expect(row(phone, 'coupon-money')?.textContent).toContain('-￥20');
     // 80 left at 9 tenths.
     expect(button(phone).textContent?.trim()).toBe('￥72 优惠买单');
