@@ -98,7 +98,9 @@ test('from the brand page\'s "任意购": an amount, the brand\'s coupon, the po
   await expect(totals(page, 'event')).toContainText('活动优惠￥15');
   await expect(payButton(page)).toHaveText('￥135 优惠买单');
   await expect(selectedMethod(page)).toHaveText('Velmora积分支付');
-  await any(page).getByRole('radio', { name: /微信支付/ }).tap();
+  await any(page)
+    .getByRole('radio', { name: /微信支付/ })
+    .tap();
   await expect(selectedMethod(page)).toHaveText('微信支付');
 
   // The brand's coupon asks for the points: the list switches to them.
@@ -150,7 +152,7 @@ test('from the brand page\'s "任意购": an amount, the brand\'s coupon, the po
   await shot(page, 'any-amount-order');
 });
 
-test("the bank's promotion: its message first; a tap beside it pays nothing, its \"确定\" pays", async ({
+test('the bank\'s promotion: its message first; a tap beside it pays nothing, its "确定" pays', async ({
   page,
   request,
 }) => {

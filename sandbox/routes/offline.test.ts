@@ -468,7 +468,10 @@ describe('the any-amount payment ("任意购")', () => {
 
     expect((await pay(sb, cookie, { MerchantsID: JAPANESE, EventID: BANK, GoodsMoney: 100 })).ResultCode).toBe('0');
     expect(vouchers(sb, MemberID)[0].record).toMatchObject({ SpreadMoney: 12, EventMoney: 10, PayMoney: 78 });
-    expect(await pay(sb, cookie, { EventID: BANK })).toMatchObject({ ResultCode: '1', ErrMsg: '活动已失效，请重新下单' });
+    expect(await pay(sb, cookie, { EventID: BANK })).toMatchObject({
+      ResultCode: '1',
+      ErrMsg: '活动已失效，请重新下单',
+    });
   });
 
   it.each<[string, Rec, string]>([

@@ -628,7 +628,13 @@ function couponHoldsBrand(limits: ReturnType<typeof checkoutLimits>, b: BrandRec
 }
 
 /** The cents a coupon takes off an any-amount payment, or the answer that refuses it. */
-function anyAmountCoupon(ctx: EndpointContext, member: MemberRecord, b: BrandRecord, goods: number, method: PayListEntry) {
+function anyAmountCoupon(
+  ctx: EndpointContext,
+  member: MemberRecord,
+  b: BrandRecord,
+  goods: number,
+  method: PayListEntry,
+) {
   const couponId = ctx.text('CouponID').trim();
   if (couponId === '') return 0;
   const now = ctx.now().getTime();

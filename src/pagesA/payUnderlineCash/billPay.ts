@@ -415,7 +415,8 @@ export function payCheckRoad(input: PayCheckInput): PayRoad {
   const promotion = input.promotion;
   if (promotion && !checkisempty(promotion.EventID)) {
     if (isBankCardPromotion(promotion)) return { kind: 'message', message: BANK_CARD_MESSAGE, confirmTxt: '确定' };
-    if (String(promotion.EventID).toUpperCase() === PICTURE_EVENT_ID) return { kind: 'picture', imgPath: pictureUrl(input.resourceHost) };
+    if (String(promotion.EventID).toUpperCase() === PICTURE_EVENT_ID)
+      return { kind: 'picture', imgPath: pictureUrl(input.resourceHost) };
     return { kind: 'pay' };
   }
   if (PICK_UP_CATEGORIES.includes(text(input.merchant?.CategoryIDsSec)))

@@ -16,7 +16,14 @@ import {
 } from './anyAmount';
 
 const weChat = (CashDiscount: number): PayOption =>
-  ({ PayID: '2', PayName: '微信支付', PayRealName: '微信', PayDesc: '任意购享9折', CashDiscount, Discount: 8 }) as PayOption;
+  ({
+    PayID: '2',
+    PayName: '微信支付',
+    PayRealName: '微信',
+    PayDesc: '任意购享9折',
+    CashDiscount,
+    Discount: 8,
+  }) as PayOption;
 
 function totals(money: string, extra: Partial<TotalsInput> = {}) {
   return computeTotals(ANY_AMOUNT, {
@@ -139,9 +146,16 @@ describe('the calls', () => {
 });
 
 describe('paying', () => {
-  const partner = { imgPath: 'https://res.velmora.cn/qr.png', txtList: ['关注Hestrun码公众号', '用Ostrel卡支付更优惠'] };
+  const partner = {
+    imgPath: 'https://res.velmora.cn/qr.png',
+    txtList: ['关注Hestrun码公众号', '用Ostrel卡支付更优惠'],
+  };
   it.each<[string, Parameters<typeof payCheckRoad>, ReturnType<typeof payCheckRoad>]>([
-    ["the partner channel's card method: its dialog only", [partner, { EventID: '' }], { kind: 'partner', dialog: partner }],
+    [
+      "the partner channel's card method: its dialog only",
+      [partner, { EventID: '' }],
+      { kind: 'partner', dialog: partner },
+    ],
     [
       "the bank's promotion, its id in any case: its message first",
       [null, { EventID: '5019662f-48ba-463a-80e3-77d185305b4a' }],

@@ -114,9 +114,7 @@ export function navAction(record: { text?: unknown; isDis?: unknown }, pagesBelo
 // ------------------------------------------------------------------ paying
 
 export type PayRoad =
-  | { kind: 'partner'; dialog: PartnerDialogContent }
-  | { kind: 'message'; message: string }
-  | { kind: 'pay' };
+  { kind: 'partner'; dialog: PartnerDialogContent } | { kind: 'message'; message: string } | { kind: 'pay' };
 
 /** The pay button's road: the partner's dialog (nothing paid), the bank's message first, or straight on. */
 export function payCheckRoad(

@@ -85,7 +85,13 @@ describe('the any-amount payment page', () => {
     const phone = await startPhone();
     await openPage(phone);
     expect(bodies(phone, INFO)).toEqual([
-      expect.objectContaining({ Source: 'dvrn_android', PayTypeID: '0', ID: String(GRILL), FType: '任意购', RuleID: '0' }),
+      expect.objectContaining({
+        Source: 'dvrn_android',
+        PayTypeID: '0',
+        ID: String(GRILL),
+        FType: '任意购',
+        RuleID: '0',
+      }),
     ]);
     expect(bodies(phone, INFO)[0]).not.toHaveProperty('OrderScene');
     expect(phone.s.ui.loading).toBeNull();
@@ -220,7 +226,7 @@ describe('the any-amount payment page', () => {
     expect(popup.textContent).toContain('扫码添加客服');
   });
 
-  it("the bank's promotion: its message first, a tap beside it pays nothing, its \"确定\" pays", async () => {
+  it('the bank\'s promotion: its message first, a tap beside it pays nothing, its "确定" pays', async () => {
     const phone = await startPhone();
     await openPage(phone, JAPANESE);
     await typeAmount(phone, '100');

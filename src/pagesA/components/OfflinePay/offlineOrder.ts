@@ -14,8 +14,7 @@ export const CONFIRM_API = 'Order/ConfirmOfflineOrder';
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export type OfflineInfoRead<C extends OfflineContext = OfflineContext> =
-  | { ok: true; context: C }
-  | { ok: false; message: string };
+  { ok: true; context: C } | { ok: false; message: string };
 
 /**
  * What the load answer gives: its `Append` as the context (an empty record
@@ -37,7 +36,9 @@ export const BANK_CARD_MESSAGE =
 
 /** Whether the promotion is the bank's, whose message the member reads before paying; its id compares in capitals. */
 export function isBankCardPromotion(promotion: Pick<OfflinePromotion, 'EventID'> | null | undefined): boolean {
-  return !!promotion && !checkisempty(promotion.EventID) && String(promotion.EventID).toUpperCase() === BANK_CARD_EVENT_ID;
+  return (
+    !!promotion && !checkisempty(promotion.EventID) && String(promotion.EventID).toUpperCase() === BANK_CARD_EVENT_ID
+  );
 }
 
 /** A typed amount as the order sends it, a number; 0 when empty. */
