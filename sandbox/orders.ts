@@ -62,6 +62,8 @@ export interface StoredOrder {
   payment?: OrderPayment;
   /** The address of the activity whose product the order is; the order-state answer says so. */
   product?: string;
+  /** `VerifyCode` the order is given once it is paid (an any-amount voucher's redemption code). */
+  codesOnPay?: string;
 }
 
 /**
@@ -88,6 +90,7 @@ export interface OrderMove {
   WlState?: WlState | '';
   PayTypeID?: string;
   PayTypeName?: string;
+  VerifyCode?: string;
 }
 
 const WEEK_DAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -469,6 +472,7 @@ export function settlePaid(order: StoredOrder, payType: { PayTypeID: string; Pay
     WlState: wl,
     PayTypeID: payType.PayTypeID,
     PayTypeName: payType.PayTypeName,
+    VerifyCode: order.codesOnPay,
   });
 }
 

@@ -282,6 +282,13 @@ export const faultPages: FaultPage[] = [
     member: true,
     endpoints: ['Order/GetOfflineOrderInfo'],
   },
+  // The any-amount payment at 食尚烤肉自助: the brand, its methods and the totals.
+  {
+    route: 'pagesA/payUnderlineCoupon/payUnderlineCoupon',
+    query: '?merchantid=502004',
+    member: true,
+    endpoints: ['Order/GetOfflineOrderInfo'],
+  },
   {
     route: 'pagesA/userOrderDetail/userOrderDetail',
     query: '?orderno=VM100238017',

@@ -157,7 +157,7 @@ describe('Order/GetOfflineOrderInfo', () => {
     ['a caller without a session', { ID: TEA }, false, '8054', '请先登录'],
     ['an unknown store', { ID: 99999 }, true, '1', '未找到该门店'],
     ['a store that takes no bill', { ID: NO_BILL }, true, '1', '该门店暂未开通买单'],
-    ['another kind of order', { ID: TEA, FType: '任意购' }, true, '1', '暂不支持该订单类型'],
+    ['another kind of order', { ID: TEA, FType: '到店' }, true, '1', '暂不支持该订单类型'],
   ])('refuses %s', async (_what, fields, asMember, code, message) => {
     const { sb, cookie } = await member();
     expect(await info(sb, asMember ? cookie : undefined, fields)).toMatchObject({ ResultCode: code, ErrMsg: message });
@@ -328,5 +328,161 @@ describe('Member/GetOfflinePosLinkUrl for bill pay', () => {
     expect(linked.Append2).toBe(
       `https://api.velmora.cn/storeDetail.html?from=offlinepos&storeId=${YUZHANG}&source=dvrn_zuve`,
     );
+  });
+});
+
+describe('the any-amount payment ("任意购")', () => {
+  /** 食尚烤肉自助: any amount at 9 tenths, at its 7 stores. */
+  const GRILL = 502004;
+  /** 北海日本料理: 8.8 tenths, where the bank's meal offer takes 10 off from 50. */
+  const JAPANESE = 502007;
+  /** 谜境剧本杀: no any-amount payment. */
+  const NO_CASH = 502001;
+  /** 渝城老火锅: its brand page shows no any-amount payment, its store page does. */
+  const HOTPOT = 502027;
+  const BANK = '5019662F-48BA-463A-80E3-77D185305B4A';
+  /** The redemption code of 食尚烤肉自助's coupon: 20 off from 100, paid with the points. */
+  const GRILL_CODE = 'VMHB27GRILL2';
+
+  const load = (sb: Sandbox, cookie: string | undefined, fields: Rec) =>
+    callJson(sb, INFO, {
+      fields: { Source: SOURCE, PayTypeID: '0', FType: '任意购', RuleID: 0, ID: GRILL, ...fields },
+      cookie,
+    });
+
+  /** A confirm as the any-amount page sends it: 100 yuan at 食尚烤肉自助, paid with the points. */
+  const pay = (sb: Sandbox, cookie: string, fields: Rec) =>
+    callJson(sb, CONFIRM, {
+      method: 'POST',
+      fields: {
+        Source: SOURCE,
+        MerchantsID: GRILL,
+        GoodsMoney: 100,
+        NoDiscountMoney: 0,
+        EventID: '',
+        PayTypeID: '4',
+        CouponID: '',
+        OrderType: '任意购',
+        OrderCity: '南昌市',
+        UseJiFen: '0',
+        ...fields,
+      },
+      cookie,
+    });
+
+  const vouchers = (sb: Sandbox, memberId: string) =>
+    ordersOf(sb.state, memberId).filter((o) => o.record.OrderType === '任意购' && o.record.OrderNo.startsWith('VM2'));
+
+  async function redeem(sb: Sandbox, cookie: string): Promise<void> {
+    const answer = await callJson(sb, 'Member/ExchangeCoupon', {
+      method: 'POST',
+      fields: { Source: SOURCE, CouponID: GRILL_CODE },
+      cookie,
+    });
+    expect(answer.ResultCode).toBe('0');
+  }
+
+  it("answers the brand's checkout: the brand with its stores, its methods at its rate, points and coupons", async () => {
+    const { sb, cookie } = await member();
+    const answer = await load(sb, cookie, {});
+    expect(answer.ResultCode).toBe('0');
+    const ctx = context(answer);
+    expect(ctx.Merchants).toEqual({
+      Name: '食尚烤肉自助',
+      ThumbnailUrl: '/img/brand/502004.png',
+      Count: 7,
+      MerchantsID: GRILL,
+      MerchantsBranchID: GRILL,
+      CategoryIDsFri: '500084',
+      CategoryIDsSec: '100007',
+      Tag: '',
+    });
+    const methods = ctx.PayList as Rec[];
+    expect(methods.length).toBeGreaterThan(1);
+    for (const m of methods) expect(m).toMatchObject({ CashDiscount: 9, Discount: 0, PayDesc: '任意购享9折' });
+    expect(ctx.JiFen).toMatchObject({ JiFen: 1005, Ratio: 100 });
+    expect(ctx.BillType).toBeUndefined();
+    expect(Array.isArray(answer.List)).toBe(true);
+  });
+
+  it.each<[string, Rec, string]>([
+    ['a brand without the offer', { ID: NO_CASH }, '该商户暂未开通任意购'],
+    ['no brand', { ID: 999999 }, '未找到该商户'],
+  ])('refuses %s', async (_what, fields, message) => {
+    const { sb, cookie } = await member();
+    expect(await load(sb, cookie, fields)).toMatchObject({ ResultCode: '1', ErrMsg: message });
+  });
+
+  it("offers it for a brand whose store page shows it, at no rate of the brand's", async () => {
+    const { sb, cookie } = await member();
+    const answer = await load(sb, cookie, { ID: HOTPOT });
+    expect(answer.ResultCode).toBe('0');
+    expect((context(answer).PayList as Rec[])[0]).toMatchObject({ CashDiscount: 0 });
+  });
+
+  it('keeps a paid voucher of 100 at 9 tenths, valid at every store, with its redemption code', async () => {
+    const { sb, cookie, MemberID } = await member();
+    const answer = await pay(sb, cookie, { UseJiFen: '1' });
+    expect(answer.ResultCode).toBe('0');
+    const [voucher] = vouchers(sb, MemberID);
+    expect(answer.Append).toBe(voucher.record.OrderNo);
+    expect(voucher.record).toMatchObject({
+      OrderStateName: '待使用',
+      GoodsMoney: 100,
+      SpreadMoney: 10,
+      JiFenMoney: 10.05,
+      PayMoney: 79.95,
+      Name: '食尚烤肉自助',
+    });
+    expect(JSON.parse(voucher.record.Merchants)).toHaveLength(7);
+    const code = JSON.parse(voucher.record.VerifyCode) as Rec;
+    expect(code).toMatchObject({ CardType: '二维码', Status: 0 });
+    expect(code.CardCode).toMatch(/^VMHX\d{16}$/);
+    const state = await callJson(sb, STATUS, { fields: { Source: SOURCE, OrderNo: answer.Append }, cookie });
+    expect(state.ResultCode).toBe('0');
+    expect(JSON.parse(String(state.Append2))).toMatchObject({ OrderType: '任意购', GoodsMoney: 79.95 });
+  });
+
+  it('issues no code before the pay app reports the payment', async () => {
+    const { sb, cookie, MemberID } = await member();
+    const answer = await pay(sb, cookie, { PayTypeID: '3' });
+    expect(answer).toMatchObject({ ResultCode: '0', ErrMsg: 'YT' });
+    const [voucher] = vouchers(sb, MemberID);
+    expect(voucher.record.OrderStateName).toBe('待付款');
+    expect(JSON.parse(voucher.record.VerifyCode)).toEqual([]);
+    await sb.app.request('/__sandbox/payment', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ OrderNo: answer.Append, result: 'paid' }),
+    });
+    expect(JSON.parse(voucher.record.VerifyCode)).toMatchObject({ CardType: '二维码' });
+  });
+
+  it("takes the brand's coupon off before the rate, with the method it names, and the bank's offer off after it", async () => {
+    const { sb, cookie, MemberID } = await member();
+    await redeem(sb, cookie);
+    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, PayTypeID: '3' })).ErrMsg).toBe('该红包不可用，请重新选择');
+    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, GoodsMoney: 99 })).ResultCode).toBe('1');
+    expect((await pay(sb, cookie, { CouponID: GRILL_CODE, GoodsMoney: 150 })).ResultCode).toBe('0');
+    expect(vouchers(sb, MemberID)[0].record).toMatchObject({ CrashMoney: 20, SpreadMoney: 13, PayMoney: 117 });
+
+    expect((await pay(sb, cookie, { MerchantsID: JAPANESE, EventID: BANK, GoodsMoney: 100 })).ResultCode).toBe('0');
+    expect(vouchers(sb, MemberID)[0].record).toMatchObject({ SpreadMoney: 12, EventMoney: 10, PayMoney: 78 });
+    expect(await pay(sb, cookie, { EventID: BANK })).toMatchObject({
+      ResultCode: '1',
+      ErrMsg: '活动已失效，请重新下单',
+    });
+  });
+
+  it.each<[string, Rec, string]>([
+    ['no total', { GoodsMoney: '' }, '请输入正确的消费金额'],
+    ['an amount left out of the discount', { NoDiscountMoney: 10 }, '任意购不支持不参与优惠金额'],
+    ['a brand without the offer', { MerchantsID: NO_CASH }, '该商户暂未开通任意购'],
+    ['a store coupon of another brand', { CouponID: COUPON }, '该红包不可用，请重新选择'],
+  ])('refuses %s and keeps no order', async (_what, fields, message) => {
+    const { sb, cookie, MemberID } = await member();
+    const before = ordersOf(sb.state, MemberID).length;
+    expect(await pay(sb, cookie, fields)).toMatchObject({ ResultCode: '1', ErrMsg: message });
+    expect(ordersOf(sb.state, MemberID)).toHaveLength(before);
   });
 });

@@ -1,4 +1,5 @@
-// Bill pay at a store (FType and OrderType "买单"):
+// Bill pay at a store (FType and OrderType "买单") and the any-amount
+// payment at a merchant (FType and OrderType "任意购"):
 //
 // Order/GetOfflineOrderInfo   the offline checkout of a catalogue store for
 //                             the session member: `Append` JSON text of the
@@ -17,6 +18,14 @@
 //                             app, which the `payment` control then reports.
 //                             The answer is that pay call's `PayLaunchReply`.
 //
+// The any-amount payment is offered by the catalogue's brands whose brand
+// page shows it (`CanCash`), and by a brand one of whose stores shows it on
+// its store page. Its context names the brand as `Merchants` with `Count`,
+// the number of its open stores, and rates every method of the source's
+// checkout at the brand's `CashDiscount`; its order is a voucher of the
+// typed amount, valid at those stores, whose redemption code is issued once
+// it is paid.
+//
 // A confirm repeated after its answer was lost (a time-out) is recognised
 // by what it asks for: the same member, store, amounts, pay method, coupon,
 // promotion, points switch, rule, scene, source and card, within
@@ -30,11 +39,19 @@ import { fromCents, rate, subClamp, toCents } from '@/utils/money';
 import { sameId } from '@/utils/util/ids';
 import type { PayListEntry } from '@/utils/business/payMethods';
 import { fail, notLoggedIn, ok, type Answer } from '../envelope';
-import { STORE_CATEGORY, storeById, storeCategoryById, type StoreRecord } from '../fixtures/catalogue/index';
+import {
+  STORE_CATEGORY,
+  brandById,
+  storeById,
+  storeCategoryById,
+  storesOfBrand,
+  type BrandRecord,
+  type StoreRecord,
+} from '../fixtures/catalogue/index';
 import { checkoutLimits, couponTypes, validity } from '../fixtures/coupons';
-import { NO_GOODS_TYPE } from '../fixtures/orders';
+import { NO_GOODS_TYPE, digitsOf } from '../fixtures/orders';
 import { PAY_METHOD_EVENT_ID, type PromotionRuleFixture } from '../fixtures/promotions';
-import { addOrder, ordersOf, type StoredOrder } from '../orders';
+import { addOrder, dateKit, ordersOf, type StoredOrder } from '../orders';
 import type { MemberRecord, SandboxState } from '../state';
 import type { EndpointContext, RouteTable } from '../types';
 import { PLATE_CHANNELS } from './brandStore';
@@ -42,6 +59,7 @@ import { serverDate, walletOf } from './coupons';
 import { offeredMethods, orderContext, payByTypeId } from './order';
 
 export const BILL = '买单';
+export const ANY_AMOUNT = '任意购';
 export const TILL_SCENE = '码牌';
 export const BILL_RULES = '买单规则';
 /** How long after a confirm the same confirm counts as its repeat. */
@@ -64,8 +82,8 @@ const UNIONPAY_ID = '1';
 
 const hasDiscount = (s: StoreRecord) => s.Discount > 0 && s.Discount < 10;
 
-/** A store's first-level and second-level categories, comma-separated. */
-function categories(s: StoreRecord): { fri: string; sec: string } {
+/** A store's or brand's first-level and second-level categories, comma-separated. */
+function categories(s: Pick<StoreRecord, 'CategoryIDs'>): { fri: string; sec: string } {
   const ids = s.CategoryIDs.split(',').filter(Boolean);
   const first = (id: string) => storeCategoryById(Number(id))?.ParentID === STORE_CATEGORY.ALL;
   return { fri: ids.filter(first).join(','), sec: ids.filter((id) => !first(id)).join(',') };
@@ -214,7 +232,9 @@ function couponList(state: SandboxState, memberId: string, now: number): Record<
 function getOfflineOrderInfo(ctx: EndpointContext): Answer {
   const member = ctx.member;
   if (!member) return notLoggedIn();
-  if (ctx.text('FType') !== BILL) return fail('1', '暂不支持该订单类型');
+  const kind = ctx.text('FType');
+  if (kind === ANY_AMOUNT) return anyAmountInfo(ctx, member);
+  if (kind !== BILL) return fail('1', '暂不支持该订单类型');
   const store = storeById(ctx.text('ID'));
   const refused = storeRefusal(store);
   if (refused) return refused;
@@ -258,33 +278,56 @@ function methodRate(s: StoreRecord, ctx: EndpointContext, payId: string): { disc
   return method ? { discount: Number(method.Discount) || 0 } : null;
 }
 
-/** The member's promotion of that id with the entry that applies to the pay method; null when the member has none. */
-function promotionOf(member: MemberRecord, eventId: string, payId: string) {
-  const rule = member.Rules.find((r) => r.EventID.toUpperCase() === eventId.toUpperCase());
-  if (!rule) return null;
-  const entries = rule.EventRule.List;
-  const entry =
-    rule.EventID === PAY_METHOD_EVENT_ID && entries.length > 1
-      ? entries.find((e) => sameId(e.PayTypeID, payId))
-      : entries[0];
-  return entry ? { rule, entry } : null;
+/** What a promotion's scope is tested against: a store, or a brand paid at any amount. */
+interface RuleSubject {
+  /** The store's id; '' for a brand. */
+  storeId: string;
+  brandId: string;
+  /** Second-level category ids, comma-separated. */
+  sec: string;
+  tag: string;
 }
 
-/** Whether a rule's scope holds the store. */
-function ruleHolds(rule: PromotionRuleFixture, value: string, s: StoreRecord): boolean {
+const storeSubject = (s: StoreRecord): RuleSubject => ({
+  storeId: String(s.ID),
+  brandId: String(s.MerchantsBranchID),
+  sec: categories(s).sec,
+  tag: hasDiscount(s) ? PARTNER_TAG : '',
+});
+
+/**
+ * The member's promotion of that id whose scope holds the subject, with the
+ * entry that applies to the pay method; null when the member has none. A
+ * promotion may run under one id at several scopes (the bank's meal offer).
+ */
+function promotionOf(member: MemberRecord, eventId: string, payId: string, subject: RuleSubject) {
+  for (const rule of member.Rules) {
+    if (rule.EventID.toUpperCase() !== eventId.toUpperCase()) continue;
+    const entries = rule.EventRule.List;
+    const entry =
+      rule.EventID === PAY_METHOD_EVENT_ID && entries.length > 1
+        ? entries.find((e) => sameId(e.PayTypeID, payId))
+        : entries[0];
+    if (entry && ruleHolds(rule, entry.Val, subject)) return { rule, entry };
+  }
+  return null;
+}
+
+/** Whether a rule's scope holds the subject. */
+function ruleHolds(rule: PromotionRuleFixture, value: string, s: RuleSubject): boolean {
   const vals = value.split(',').map((v) => v.trim());
   const shares = (field: string) => field.split(',').some((f) => f !== '' && vals.includes(f));
   switch (rule.EventRule.Type) {
     case 'NoLimit':
       return true;
     case 'Merchants':
-      return vals.includes(String(s.ID));
+      return s.storeId !== '' && vals.includes(s.storeId);
     case 'MerchantsBranch':
-      return vals.includes(String(s.MerchantsBranchID));
+      return vals.includes(s.brandId);
     case 'MerchantsBranchCategory':
-      return shares(categories(s).sec);
+      return shares(s.sec);
     case 'Tags':
-      return shares(hasDiscount(s) ? PARTNER_TAG : '');
+      return shares(s.tag);
     default:
       return false;
   }
@@ -331,6 +374,7 @@ interface BillMoney {
 /** The fingerprint of a confirm, by which its repeat is known. */
 function confirmKey(member: MemberRecord, ctx: EndpointContext): string {
   const fields = [
+    'OrderType',
     'MerchantsID',
     'GoodsMoney',
     'NoDiscountMoney',
@@ -408,8 +452,8 @@ function billMoney(ctx: EndpointContext, member: MemberRecord, s: StoreRecord): 
   let eventDesc = '';
   const eventId = ctx.text('EventID').trim();
   if (eventId !== '') {
-    const found = promotionOf(member, eventId, payId);
-    if (!found || !ruleHolds(found.rule, found.entry.Val, s)) return fail('1', '活动已失效，请重新下单');
+    const found = promotionOf(member, eventId, payId, storeSubject(s));
+    if (!found) return fail('1', '活动已失效，请重新下单');
     event = eventCents(found.rule.EventType, found.entry.EventMoney, found.entry.LimitPrice, pay, d);
     eventDesc = found.rule.EventTips;
     pay -= event;
@@ -455,11 +499,13 @@ function payBill(ctx: EndpointContext, orderNo: string): Answer {
 function confirmOfflineOrder(ctx: EndpointContext): Answer {
   const member = ctx.member;
   if (!member) return notLoggedIn();
-  if (ctx.text('OrderType') !== BILL) return fail('1', '暂不支持该订单类型');
+  const kind = ctx.text('OrderType');
+  if (kind !== BILL && kind !== ANY_AMOUNT) return fail('1', '暂不支持该订单类型');
   const now = ctx.now().getTime();
   const key = confirmKey(member, ctx);
   const earlier = repeated(ctx.state, member, key, now);
   if (earlier) return payBill(ctx, earlier.record.OrderNo);
+  if (kind === ANY_AMOUNT) return confirmAnyAmount(ctx, member, key, now);
 
   const store = storeById(ctx.text('MerchantsID'));
   const refused = storeRefusal(store);
@@ -467,10 +513,17 @@ function confirmOfflineOrder(ctx: EndpointContext): Answer {
   const money = billMoney(ctx, member, store!);
   if (!isMoney(money)) return money;
 
-  const order = newBill(ctx.state, member, store!, money);
+  return payNew(ctx, member, newBill(ctx.state, member, store!, money), key, now);
+}
+
+/**
+ * Pays a new order with the method asked for. An order that cannot be paid
+ * is not kept; a paid or waiting one spends its coupon and is remembered
+ * for a repeat of the same confirm.
+ */
+function payNew(ctx: EndpointContext, member: MemberRecord, order: StoredOrder, key: string, now: number): Answer {
   const answer = payBill(ctx, order.record.OrderNo);
   if (String(answer.ResultCode) !== '0') {
-    // A bill that cannot be paid is not kept.
     const list = ordersOf(ctx.state, member.MemberID);
     list.splice(list.indexOf(order), 1);
     return answer;
@@ -480,6 +533,216 @@ function confirmOfflineOrder(ctx: EndpointContext): Answer {
   if (coupon) coupon.state = 1;
   confirms.set(order, { key, at: now });
   return answer;
+}
+
+// ---------------------------------------------------------------- the any-amount payment
+
+/** A brand's open stores, where its any-amount vouchers are valid. */
+const openStores = (b: BrandRecord) => storesOfBrand(b.MerchantsBranchID).filter((s) => s.Status === 1);
+
+/** Whether a brand offers the any-amount payment: its brand page shows it, or one of its store pages does. */
+export function offersAnyAmount(b: BrandRecord): boolean {
+  return b.CanCash === 1 || openStores(b).some((s) => s.CanCash === 1);
+}
+
+/** The brand's any-amount rate in tenths; 0 for none. */
+const cashRate = (b: BrandRecord) => (b.CashDiscount > 0 && b.CashDiscount < 10 ? b.CashDiscount : 0);
+
+/** Why a brand takes no any-amount payment, or null. */
+function brandRefusal(b: BrandRecord | undefined): Answer | null {
+  if (!b) return fail('1', '未找到该商户');
+  if (!offersAnyAmount(b) || openStores(b).length === 0) return fail('1', '该商户暂未开通任意购');
+  return null;
+}
+
+/** The methods of the any-amount payment: every method of the source's checkout at the brand's rate. */
+function cashMethods(b: BrandRecord, source: string): PayListEntry[] {
+  const d = cashRate(b);
+  return offeredMethods(source).map((m) => ({
+    ...m,
+    Discount: 0,
+    CashDiscount: d,
+    PayDesc: d ? `任意购享${d}折` : String(m.PayDesc ?? ''),
+  }));
+}
+
+const brandSubject = (b: BrandRecord): RuleSubject => ({
+  storeId: '',
+  brandId: String(b.MerchantsBranchID),
+  sec: categories(b).sec,
+  tag: '',
+});
+
+/** The brand as the context's merchant record. */
+function brandMerchant(b: BrandRecord): Record<string, unknown> {
+  const { fri, sec } = categories(b);
+  return {
+    Name: b.Name,
+    ThumbnailUrl: b.ThumbnailUrl,
+    Count: openStores(b).length,
+    MerchantsID: b.MerchantsBranchID,
+    MerchantsBranchID: b.MerchantsBranchID,
+    CategoryIDsFri: fri,
+    CategoryIDsSec: sec,
+    Tag: '',
+  };
+}
+
+function anyAmountInfo(ctx: EndpointContext, member: MemberRecord): Answer {
+  const brand = brandById(ctx.text('ID'));
+  const refused = brandRefusal(brand);
+  if (refused) return refused;
+  const b = brand!;
+  const source = ctx.text('Source');
+  const context: Record<string, unknown> = {
+    ...orderContext(ctx.state, member, source),
+    Merchants: brandMerchant(b),
+    City: openStores(b)[0].City,
+    PayList: cashMethods(b, source),
+    JiFen: { ...POINTS },
+  };
+  const coupons = couponList(ctx.state, member.MemberID, ctx.now().getTime());
+  return ok({ Append: JSON.stringify(context), List: coupons, Total: coupons.length });
+}
+
+/** Whether a coupon's scope, as the checkout's chooser reads it, holds the brand. */
+function couponHoldsBrand(limits: ReturnType<typeof checkoutLimits>, b: BrandRecord): boolean {
+  const field = limits.LimitField.split(',').map((v) => v.trim());
+  const { fri, sec } = categories(b);
+  const brandCategories = [...fri.split(','), ...sec.split(',').map((c) => `${fri}_${c}`)].filter(Boolean);
+  let listed: boolean;
+  switch (limits.LimitType) {
+    case 'NoLimit':
+      return true;
+    case 'MerchantsBranch':
+      listed = field.includes(String(b.MerchantsBranchID));
+      break;
+    case 'MerchantsBranchCategory':
+      listed = field.some((f) => brandCategories.includes(f));
+      break;
+    default:
+      // Store lists and tags name stores: a voucher valid at every store of the brand is none of them.
+      return false;
+  }
+  return limits.LimitFieldType === '不可用' ? !listed : listed;
+}
+
+/** The cents a coupon takes off an any-amount payment, or the answer that refuses it. */
+function anyAmountCoupon(
+  ctx: EndpointContext,
+  member: MemberRecord,
+  b: BrandRecord,
+  goods: number,
+  method: PayListEntry,
+) {
+  const couponId = ctx.text('CouponID').trim();
+  if (couponId === '') return 0;
+  const now = ctx.now().getTime();
+  const coupon = walletOf(ctx.state, member.MemberID, now).find((c) => c.CouponID === couponId);
+  const t = coupon && couponTypes[coupon.type];
+  if (!coupon || !t) return fail('1', '该红包不可用，请重新选择');
+  const limits = checkoutLimits(coupon.type);
+  const city = ctx.text('OrderCity').trim();
+  const cities = limits.LimitCity.split(',').filter((c) => c !== '' && c !== '江西省');
+  const pays = limits.LimitPay.split(',').filter(Boolean);
+  const usable =
+    coupon.state === 0 &&
+    t.UseScene === 1 &&
+    validity(coupon.type, coupon.createdAt).startAt <= now &&
+    coupon.invalidAt > now &&
+    goods >= toCents(t.LimitPrice) &&
+    couponHoldsBrand(limits, b) &&
+    (cities.length === 0 || cities.some((c) => c === city || `${city}市` === c)) &&
+    (pays.length === 0 || pays.includes(String(method.PayRealName ?? '')));
+  return usable ? toCents(t.Price) : fail('1', '该红包不可用，请重新选择');
+}
+
+/** The any-amount payment's money, or the answer that refuses it. */
+function anyAmountMoney(ctx: EndpointContext, member: MemberRecord, b: BrandRecord): BillMoney | Answer {
+  const goods = typedCents(ctx.text('GoodsMoney'), false);
+  if (goods === null || goods <= 0) return fail('1', '请输入正确的消费金额');
+  if (typedCents(ctx.text('NoDiscountMoney'), true) !== 0) return fail('1', '任意购不支持不参与优惠金额');
+  const payId = ctx.text('PayTypeID').trim();
+  const method = cashMethods(b, ctx.text('Source')).find((m) => sameId(m.PayID, payId));
+  if (!method) return fail('1', '暂不支持该支付方式');
+  const couponCents = anyAmountCoupon(ctx, member, b, goods, method);
+  if (typeof couponCents !== 'number') return couponCents;
+
+  const d = cashRate(b);
+  let crash = couponCents;
+  const base = goods - crash;
+  let spread = 0;
+  let pay = 0;
+  if (base <= 0) {
+    crash = goods;
+  } else {
+    pay = d ? rate(base, d) : base;
+    spread = base - pay;
+  }
+
+  let event = 0;
+  let eventDesc = '';
+  const eventId = ctx.text('EventID').trim();
+  if (eventId !== '') {
+    const found = promotionOf(member, eventId, payId, brandSubject(b));
+    if (!found) return fail('1', '活动已失效，请重新下单');
+    event = eventCents(found.rule.EventType, found.entry.EventMoney, found.entry.LimitPrice, pay, d);
+    eventDesc = found.rule.EventTips;
+    pay -= event;
+  }
+
+  const points = ctx.text('UseJiFen') === '1' ? Math.min(pointsCents(), Math.max(pay, 0)) : 0;
+  pay = subClamp(pay, points);
+  return { goods, noDiscount: 0, spread, event, eventDesc, crash, points, pay, discount: d };
+}
+
+/** The voucher's redemption code: one QR code, valid for 90 days from the day it is bought. */
+function voucherCode(orderNo: string, now: number): string {
+  return JSON.stringify({
+    CardCode: `VMHX${digitsOf(`${orderNo}-0`, 16)}`,
+    CardNo: digitsOf(`${orderNo}-0`, 12),
+    CardType: '二维码',
+    Status: 0,
+    StartTime: serverDate(now),
+    InvalidDate: `${dateKit(now).date(90)} 23:59:59`,
+  });
+}
+
+function newVoucher(state: SandboxState, member: MemberRecord, b: BrandRecord, m: BillMoney): StoredOrder {
+  const stores = openStores(b);
+  const order = addOrder(state, member, {
+    OrderType: ANY_AMOUNT,
+    OrderStateName: '待付款',
+    GoodsTypeID: NO_GOODS_TYPE,
+    placed: { minutesAgo: 0 },
+    Name: b.Name,
+    ThumbnailUrl: b.ThumbnailUrl,
+    lines: [],
+    money: {
+      goods: m.goods,
+      spread: m.spread,
+      event: m.event,
+      eventDesc: m.eventDesc,
+      crash: m.crash,
+      points: m.points,
+      pay: m.pay,
+    },
+    FID: b.MerchantsBranchID,
+    ContactPhone: b.ContactPhone,
+    stores: stores.map((s) => s.ID),
+    RuleDetail: `任意购优惠:${m.discount ? `${m.discount}折` : '无'}`,
+  });
+  order.codesOnPay = voucherCode(order.record.OrderNo, state.now());
+  return order;
+}
+
+function confirmAnyAmount(ctx: EndpointContext, member: MemberRecord, key: string, now: number): Answer {
+  const brand = brandById(ctx.text('MerchantsID'));
+  const refused = brandRefusal(brand);
+  if (refused) return refused;
+  const money = anyAmountMoney(ctx, member, brand!);
+  if (!isMoney(money)) return money;
+  return payNew(ctx, member, newVoucher(ctx.state, member, brand!, money), key, now);
 }
 
 export const offlineRoutes: RouteTable = {

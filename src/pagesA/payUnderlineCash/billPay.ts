@@ -14,16 +14,22 @@ import {
 import { hasTips } from '@/components/PayMethods/payMethods';
 import type { OfflineContext, OfflineMerchant, OfflinePromotion } from '@/pagesA/components/OfflinePay/offlineTotals';
 import { merchantOf } from '@/pagesA/components/OfflinePay/offlineTotals';
-import { jsonRecord } from '@/utils/order';
+import {
+  BANK_CARD_EVENT_ID,
+  BANK_CARD_MESSAGE,
+  isBankCardPromotion,
+  readOfflineInfo as readOffline,
+  typedAmount,
+  type OfflineInfoRead as SharedInfoRead,
+} from '@/pagesA/components/OfflinePay/offlineOrder';
 import type { ApiResponse } from '@/utils/types';
 import { checkisempty } from '@/utils/util/empty';
 import { sameId } from '@/utils/util/ids';
 import { getQueryString } from '@/utils/util/pageQuery';
 import { fieldText, text } from '@/utils/util/text';
 
-export const OFFLINE_INFO_API = 'Order/GetOfflineOrderInfo';
+export { CONFIRM_API, OFFLINE_INFO_API } from '@/pagesA/components/OfflinePay/offlineOrder';
 export const CHANNEL_LINK_API = 'Member/GetOfflinePosLinkUrl';
-export const CONFIRM_API = 'Order/ConfirmOfflineOrder';
 
 export const BILL_KIND = '买单';
 export const TILL_SCENE = '码牌';
@@ -125,19 +131,14 @@ export interface BillContext extends OfflineContext {
   CardNo?: unknown;
 }
 
-export type OfflineInfoRead = { ok: true; context: BillContext } | { ok: false; message: string };
+export type OfflineInfoRead = SharedInfoRead<BillContext>;
 
 /**
- * What the load answer gives: its `Append` as the context (an empty record
- * when it holds none, or no JSON record), with the answer's coupons as
- * `CouponList`; a refusal gives its message.
+ * What the load answer gives: its `Append` as the context, with the
+ * answer's coupons as `CouponList`; a refusal gives its message.
  */
 export function readOfflineInfo(answer: ApiResponse): OfflineInfoRead {
-  if (text(answer.ResultCode) !== '0') return { ok: false, message: fieldText(answer.ErrMsg) };
-  const context = jsonRecord(answer.Append) as BillContext;
-  // Entries that are no coupon record (null, a number) are left out: the chooser reads each as a record.
-  context.CouponList = Array.isArray(answer.List) ? answer.List.filter(isRecord) : [];
-  return { ok: true, context };
+  return readOffline<BillContext>(answer);
 }
 
 // ------------------------------------------------------------------ bill types
@@ -371,10 +372,7 @@ export function distanceOutcome(input: DistanceInput): DistanceOutcome {
 
 // ------------------------------------------------------------------ paying
 
-/** The promotion whose members are told to pay by the bank's credit card through WeChat. */
-export const BANK_CARD_EVENT_ID = '5019662F-48BA-463A-80E3-77D185305B4A';
-export const BANK_CARD_MESSAGE =
-  '请选择享有九江银行美食五折权益的九江银行信用卡完成微信支付，其他支付将原价付款。（未绑定银行卡的用户请先绑定九江银行信用卡）';
+export { BANK_CARD_EVENT_ID, BANK_CARD_MESSAGE };
 /** The promotion that shows its own pay picture. */
 export const PICTURE_EVENT_ID = 'F6307B6F-44C6-49E4-87EC-393E0857188F';
 export const PICTURE_PATH = '/event/quvel2025/images/yc_pay_tips.png';
@@ -416,9 +414,9 @@ export function payCheckRoad(input: PayCheckInput): PayRoad {
   if (input.tillCode && hasTips(input.selectPay)) return { kind: 'channelTips' };
   const promotion = input.promotion;
   if (promotion && !checkisempty(promotion.EventID)) {
-    const id = String(promotion.EventID).toUpperCase();
-    if (id === BANK_CARD_EVENT_ID) return { kind: 'message', message: BANK_CARD_MESSAGE, confirmTxt: '确定' };
-    if (id === PICTURE_EVENT_ID) return { kind: 'picture', imgPath: pictureUrl(input.resourceHost) };
+    if (isBankCardPromotion(promotion)) return { kind: 'message', message: BANK_CARD_MESSAGE, confirmTxt: '确定' };
+    if (String(promotion.EventID).toUpperCase() === PICTURE_EVENT_ID)
+      return { kind: 'picture', imgPath: pictureUrl(input.resourceHost) };
     return { kind: 'pay' };
   }
   if (PICK_UP_CATEGORIES.includes(text(input.merchant?.CategoryIDsSec)))
@@ -446,19 +444,13 @@ export interface ConfirmInput {
   useJiFen: boolean;
 }
 
-/** A typed amount as a number; 0 when empty. */
-function amount(typed: string): number {
-  const n = Number(typed);
-  return typed === '' || !Number.isFinite(n) ? 0 : n;
-}
-
 /** The fields of the order request. */
 export function confirmFields(input: ConfirmInput): Record<string, unknown> {
   const fields: Record<string, unknown> = {
     Source: input.source,
     MerchantsID: input.param.storeid,
-    GoodsMoney: amount(input.money),
-    NoDiscountMoney: amount(input.bcymoney),
+    GoodsMoney: typedAmount(input.money),
+    NoDiscountMoney: typedAmount(input.bcymoney),
     PayTypeID: input.selectPay?.PayID ?? '',
     PayTypeIDSec: 0,
     EventID: fieldText(input.promotion?.EventID),
