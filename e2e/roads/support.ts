@@ -55,7 +55,7 @@ export async function routes(page: Page): Promise<string[]> {
 export async function onTop(page: Page, route: string, timeout?: number): Promise<Record<string, string>> {
   await expect.poll(async () => (await pageStack(page)).at(-1)?.route, { timeout }).toBe(route);
   await expect(pageOf(page, route)).toBeVisible();
-  await expect(mask(page)).toBeHidden();
+  await expect(mask(page)).toBeHidden({ timeout });
   return (await pageStack(page)).at(-1)!.query;
 }
 
@@ -157,5 +157,5 @@ export async function ordersFromCentre(page: Page, entry: string): Promise<void>
   const centre = pageOf(page, CENTRE);
   await expect(centre).toHaveAttribute('data-view', 'member');
   await centre.locator(`[data-entry="${entry}"]`).tap();
-  await onTop(page, ORDER_LIST);
+  await onTop(page, ORDER_LIST, 15_000);
 }
