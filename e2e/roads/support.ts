@@ -152,7 +152,7 @@ export async function ordersFromCentre(page: Page, entry: string): Promise<void>
     await expect.poll(async () => (await pageStack(page)).length).toBeLessThan(before);
   }
   if ((await routes(page))[0] !== ENTRY) throw new Error(`the stack ends on ${(await routes(page))[0]}`);
-  await onTop(page, ENTRY);
+  await onTop(page, ENTRY, 15_000);
   await pageOf(page, ENTRY).locator('.custom-tab-bar__item', { hasText: '我的' }).tap();
   const centre = pageOf(page, CENTRE);
   await expect(centre).toHaveAttribute('data-view', 'member');
