@@ -327,8 +327,8 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
   await film.getByRole('button', { name: '购票' }).tap();
 
   const shows = page.locator('[data-page="pagesFilms/film/filmshow"]');
-  await expect(shows.locator('.film-show__row').first()).toBeVisible();
-  await shows.locator('.film-show__row').first().tap();
+  await expect(shows.locator('.cinema-row').first()).toBeVisible();
+  await shows.locator('.cinema-row').first().tap();
 
   const cinema = page.locator('[data-page="pagesFilms/film/cinemashow"]');
   await expect(cinema).toBeVisible();

@@ -200,18 +200,18 @@ test.describe('the film shows', () => {
     const tabs = root.locator('.van-tab');
     await expect(tabs).toHaveText(expected.map((d) => d.label));
     await expect(root.locator('.van-tab--active')).toHaveText(expected[0].label);
-    const rows = root.locator('.film-show__row');
-    await expect(rows.locator('.film-show__name')).toHaveText(expected[0].names);
+    const rows = root.locator('.cinema-row');
+    await expect(rows.locator('.cinema-row__name')).toHaveText(expected[0].names);
     // Every row ends with its lowest price; what is left today shows where something is.
-    await expect(rows.first().locator('.film-show__price')).toHaveText(/^￥\d+(\.\d{1,2})?起$/);
-    for (const line of await rows.locator('.film-show__left').allInnerTexts()) expect(line).toMatch(/^今日余\d+场$/);
+    await expect(rows.first().locator('.cinema-row__price')).toHaveText(/^￥\d+(\.\d{1,2})?起$/);
+    for (const line of await rows.locator('.cinema-row__left').allInnerTexts()) expect(line).toMatch(/^今日余\d+场$/);
     await settled(page, root);
     await shot(page, 'film-shows');
 
     // Another date; the tabs stay under the bar as the list scrolls.
     await tabs.nth(1).tap();
     await expect(root.locator('.van-tab--active')).toHaveText(expected[1].label);
-    await expect(rows.locator('.film-show__name')).toHaveText(expected[1].names);
+    await expect(rows.locator('.cinema-row__name')).toHaveText(expected[1].names);
     const bar = (await root.locator('.van-nav-bar').boundingBox())!;
     await root.evaluate((el) => el.closest('.nav-page')!.scrollBy(0, 400));
     await expect.poll(async () => (await root.locator('.van-tabs__wrap').boundingBox())!.y).toBe(bar.y + bar.height);
@@ -251,7 +251,7 @@ test.describe('the film shows', () => {
     const jiujiang = await showDates(request, '1001', '九江市');
     await expect(tabs).toHaveText(jiujiang.map((d) => d.label));
     await expect(tabs.first()).toHaveClass(/van-tab--active/);
-    await expect(root.locator('.film-show__row .film-show__name')).toHaveText(jiujiang[0].names);
+    await expect(root.locator('.cinema-row .cinema-row__name')).toHaveText(jiujiang[0].names);
     await settled(page, root);
     await shot(page, 'film-shows-jiujiang');
 
