@@ -340,5 +340,7 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
   const result = page.locator('[data-page="pagesA/paySuccess/paySuccess"]');
   await expect(result).toBeVisible();
   await expect(result.locator('.pay-result__title')).toHaveText(/出票成功|正在出票/);
+  // The result's own read of the order shows a loading mask: the shot waits until it has faded out.
+  await expectSettled(page, result);
   await shot(page, 'film-road-paid');
 });
