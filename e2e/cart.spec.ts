@@ -89,6 +89,18 @@ test('the empty cart, from a goods page and as a tab: the empty state only', asy
   await looked(page, 'cart-empty-tab');
 });
 
+test('as a tab, whose tab bar draws nothing, the bottom bar stands on the bottom edge with no band under it', async ({
+  page,
+}) => {
+  await loginAs(page, XIAOYAN);
+  await open(page, '');
+  await expect(lines(page)).toHaveCount(3);
+  await expect(root(page).locator('.van-tabbar-item')).toHaveCount(0);
+  const box = await bar(page).boundingBox();
+  expect(box && Math.round(box.y + box.height)).toBe(page.viewportSize()!.height);
+  await looked(page, 'cart-tab-bar');
+});
+
 test('without a member the login page opens in place of the cart', async ({ page }) => {
   await page.goto(`/#/${ROUTE}?isback=1`);
   await expect(page.locator('[data-page="pagesA/login/login"]:visible')).toBeVisible();

@@ -2,20 +2,17 @@ import { test, expect, type APIRequestContext, type Locator, type Page } from '@
 import { getDateDescription } from '../src/pagesFilms/film/films';
 import {
   BAYI,
+  NANCHANG,
   animationsSettled,
   expectLanded,
+  expectSettled,
+  freshEachTest,
+  launchAt,
   phoneAt,
   pictureLoads,
-  resetSandbox,
   sandboxRequests,
   scriptAnswer,
-  seedStorage,
   shot,
-  sidewaysOverflow,
-  textLayoutFaults,
-  unloadedPictures,
-  watchNavigation,
-  type NavigationLog,
 } from './helpers';
 
 // A cinema's programme: the posters of its films in a gallery that is
@@ -29,13 +26,7 @@ const ROUTE = 'pagesFilms/film/cinemashow';
 const PROGRAMME_API = 'Merchants/GetCinemaShow';
 const CINEMA = 30002;
 
-let nav: NavigationLog;
-
-test.beforeEach(async ({ page, request }) => {
-  await resetSandbox(request);
-  await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
-  nav = watchNavigation(page);
-});
+const nav = freshEachTest(NANCHANG);
 
 interface Show {
   FilmID: string;
@@ -80,24 +71,6 @@ async function programme(request: APIRequestContext, cinemaId: number) {
     return { id, name: shows[0].FilmName, first: shows[0], dates };
   });
   return { cinema, films, list: body.List };
-}
-
-async function launch(page: Page, query: Record<string, string>): Promise<Locator> {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  await page.goto(`/?lat=${BAYI.latitude}&lng=${BAYI.longitude}#/${ROUTE}?${q}`);
-  const root = page.locator(`[data-page="${ROUTE}"]`);
-  await expect(root).toBeVisible();
-  return root;
-}
-
-/** The page as it rests: mask gone, pictures in, moves over, nothing overlapping or cut. */
-async function settled(page: Page, root: Locator): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await expect.poll(() => unloadedPictures(page)).toEqual([]);
-  await animationsSettled(page);
-  expect([...(await sidewaysOverflow(root)), ...(await textLayoutFaults(root))]).toEqual([]);
 }
 
 const gallery = (root: Locator) => root.locator('[data-block="gallery"]');
@@ -148,7 +121,7 @@ test.describe('the cinema show page', () => {
   }) => {
     const { cinema, films } = await programme(request, CINEMA);
     expect(films.length).toBeGreaterThanOrEqual(3);
-    const root = await launch(page, { cinemaid: String(CINEMA) });
+    const root = await launchAt(page, ROUTE, { cinemaid: String(CINEMA) });
     const [sent] = await sandboxRequests(request, PROGRAMME_API);
     expect(sent.query).toMatchObject({ Source: SOURCE, MerchantsID: String(CINEMA) });
 
@@ -201,7 +174,7 @@ test.describe('the cinema show page', () => {
       'line-through',
     );
     await expect(row.getByRole('button', { name: '购票' })).toBeVisible();
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-show');
   });
 
@@ -209,7 +182,7 @@ test.describe('the cinema show page', () => {
     const { films } = await programme(request, CINEMA);
     const withDates = (f: Film) => f.dates.length > 1;
     // Opened from the cinemas of a film, that film stands in front.
-    const root = await launch(page, { cinemaid: String(CINEMA), filmid: films[1].id });
+    const root = await launchAt(page, ROUTE, { cinemaid: String(CINEMA), filmid: films[1].id });
     await expectInFront(root, films[1]);
 
     const pickSecondDate = async (film: Film) => {
@@ -224,7 +197,7 @@ test.describe('the cinema show page', () => {
     await swipe(page, root, 300, 180);
     const two = (1 + 2) % films.length;
     await expectInFront(root, films[two]);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-show-swiped');
 
     // A swipe to the right steps back, past the first film to the last.
@@ -250,7 +223,7 @@ test.describe('the cinema show page', () => {
     await pickSecondDate(before);
     await page.touchscreen.tap(band.x + 8, band.y + 8);
     await expectInFront(root, before);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-show-tapped');
   });
 
@@ -258,7 +231,7 @@ test.describe('the cinema show page', () => {
     // Seat choice asks for a member; one is logged in.
     await page.request.post('/__sandbox/login');
     const { cinema, films } = await programme(request, CINEMA);
-    const root = await launch(page, { cinemaid: String(CINEMA) });
+    const root = await launchAt(page, ROUTE, { cinemaid: String(CINEMA) });
     await expectInFront(root, films[0]);
     const film = films[0];
     const date = film.dates.length > 1 ? 1 : 0;
@@ -289,7 +262,7 @@ test.describe('the cinema show page', () => {
 
   test("the location glyph of the head opens the cinema detail under the cinema's name", async ({ page, request }) => {
     const { cinema } = await programme(request, CINEMA);
-    const root = await launch(page, { cinemaid: String(CINEMA) });
+    const root = await launchAt(page, ROUTE, { cinemaid: String(CINEMA) });
     await root.getByRole('button', { name: '影院详情' }).tap();
     const landed = await expectLanded(
       page,
@@ -303,11 +276,11 @@ test.describe('the cinema show page', () => {
   });
 
   test('a cinema without an offer shows no notice', async ({ page }) => {
-    const root = await launch(page, { cinemaid: '30001' });
+    const root = await launchAt(page, ROUTE, { cinemaid: '30001' });
     await expect(root.locator('[data-block="head"]')).toBeVisible();
     await expect(current(root)).toBeVisible();
     await expect(root.locator('.van-notice-bar')).toHaveCount(0);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-show-no-offer');
   });
 
@@ -316,17 +289,17 @@ test.describe('the cinema show page', () => {
       endpoint: PROGRAMME_API,
       answer: { Append: JSON.stringify({ MerchantsName: '洪都影城(北京东路店)', Addr: '东湖区北京东路' }), List: [] },
     });
-    const root = await launch(page, { cinemaid: '30004' });
+    const root = await launchAt(page, ROUTE, { cinemaid: '30004' });
     await expect(root.locator('.empty')).toContainText('影院系统维护中，今日暂无排片');
     await expect(root.locator('[data-block="gallery"], .van-tabs')).toHaveCount(0);
     await expect(root.locator('.cinema-show__name')).toHaveText('洪都影城(北京东路店)');
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-show-empty');
   });
 
   test('draws only the header while loading, and after a refused programme', async ({ page, request }) => {
     await scriptAnswer(request, { endpoint: PROGRAMME_API, delayMs: 1500 });
-    const root = await launch(page, { cinemaid: String(CINEMA) });
+    const root = await launchAt(page, ROUTE, { cinemaid: String(CINEMA) });
     await expect(page.locator('.van-toast--loading')).toBeVisible();
     await expect(root.locator('.van-nav-bar')).toBeVisible();
     await expect(root.locator('[data-block], .empty')).toHaveCount(0);

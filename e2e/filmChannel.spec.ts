@@ -1,21 +1,20 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   BAYI,
+  NANCHANG,
   animationsSettled,
   expectLanded,
+  expectSettled,
+  freshEachTest,
   hasBuiltPage,
+  launchAt,
+  pageOf,
   pageStack,
   phoneAt,
-  resetSandbox,
   sandboxRequests,
   scriptAnswer,
-  seedStorage,
   shot,
-  sidewaysOverflow,
-  textLayoutFaults,
   unloadedPictures,
-  watchNavigation,
-  type NavigationLog,
 } from './helpers';
 
 // The film channel: opened from the entry page's link, its films showing and
@@ -32,33 +31,18 @@ const SHOWING_API = 'Merchants/GetShowingFilm';
 const FUTURE_API = 'Merchants/GetFutureFilm';
 const CINEMA_API = 'Merchants/GetCinemaList';
 
-let nav: NavigationLog;
+const nav = freshEachTest(NANCHANG);
 
-test.beforeEach(async ({ page, request }) => {
-  await resetSandbox(request);
-  await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
-  nav = watchNavigation(page);
-});
-
-const channel = (page: Page) => page.locator(`[data-page="${ROUTE}"]`);
+const channel = (page: Page) => pageOf(page, ROUTE);
 const list = (root: Locator, name: string) => root.locator(`[data-list="${name}"]`);
 const names = (root: Locator) => root.locator('.film-row__name, .cinema-row__name');
 const bar = (root: Locator, text: string) => root.locator('.van-tabbar-item').filter({ hasText: text });
 
 /** Launches the app on the channel; the launch query hands it the position, as the shell does with a fix. */
 async function launch(page: Page, query = ''): Promise<Locator> {
-  await page.goto(`/?lat=${BAYI.latitude}&lng=${BAYI.longitude}#/${ROUTE}${query}`);
-  const root = channel(page);
+  const root = await launchAt(page, ROUTE, query);
   await expect(root.locator('.film-channel__head')).toBeVisible();
   return root;
-}
-
-/** The page as it rests: mask gone, pictures in, moves over, nothing cut or overlapping. */
-async function settled(page: Page, root: Locator): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await expect.poll(() => unloadedPictures(page)).toEqual([]);
-  await animationsSettled(page);
-  expect([...(await sidewaysOverflow(root)), ...(await textLayoutFaults(root))]).toEqual([]);
 }
 
 /** The films showing that the sandbox lists now for a city (its programme follows the clock). */
@@ -113,7 +97,7 @@ test("opens from the entry page's link on the films showing, with their buttons,
   await expect(root.locator('.search__city-name')).toHaveText('南昌');
   await expect(bar(root, '影片')).toHaveClass(/van-tabbar-item--active/);
   expect(await cities(request, SHOWING_API)).toEqual(['南昌市']);
-  await settled(page, root);
+  await expectSettled(page, root);
   await shot(page, 'film-channel-showing');
 
   // Scrolled, the film tabs stay under the fixed header and the rows pass under both.
@@ -146,7 +130,7 @@ test("opens from the entry page's link on the films showing, with their buttons,
   await expect(day.locator('.film-row').nth(0).getByRole('button')).toHaveText('预售');
   await expect(day.locator('.film-row').nth(1).getByRole('button')).toHaveCount(0);
   await expect(day.locator('.film-row').nth(1)).toContainText('2027年01月15日上映');
-  await settled(page, root);
+  await expectSettled(page, root);
   await shot(page, 'film-channel-future');
   // A film coming without pre-sale still opens its detail.
   await day.locator('.film-row').nth(1).locator('.film-row__main').tap();
@@ -172,7 +156,7 @@ test('one keyword empties and refills every list without asking again', async ({
   await expect(names(showing)).toHaveText(['星河守夜人']);
   await typeKeyword(root, '星不存在');
   await expect(showing.locator('.empty')).toContainText('暂无数据');
-  await settled(page, root);
+  await expectSettled(page, root);
   await shot(page, 'film-channel-search-empty');
   // The coming films were filtered too, before they were shown.
   await root.getByRole('tab', { name: '待映' }).tap();
@@ -222,7 +206,7 @@ test('the cinema tab lists the five nearest cinemas with their tags and prices, 
     }),
   ]);
   await expect(bar(root, '影院')).toHaveClass(/van-tabbar-item--active/);
-  await settled(page, root);
+  await expectSettled(page, root);
   await shot(page, 'film-channel-cinemas');
 
   await first.tap();
@@ -257,7 +241,7 @@ test('a city change empties the lists and the keyword and loads only the list in
   await expect(names(list(root, 'showing'))).toHaveText(jiujiang);
   await bar(root, '影院').tap();
   await expect(names(list(root, 'cinema'))).toHaveText(['洪都影城(光明路店)']);
-  await settled(page, root);
+  await expectSettled(page, root);
   await shot(page, 'film-channel-jiujiang-cinemas');
 });
 
@@ -283,7 +267,7 @@ test('"我的" opens the user centre in its place, and its film bar comes back t
   await expect(names(list(again, 'cinema'))).toHaveCount(5);
   await expect(bar(again, '影院')).toHaveClass(/van-tabbar-item--active/);
   expect((await pageStack(page)).map((p) => [p.route, p.query.act])).toEqual([[ROUTE, '1']]);
-  await settled(page, again);
+  await expectSettled(page, again);
 
   await bar(again, '我的').tap();
   await expect(centre).toBeVisible();
@@ -327,8 +311,8 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
   await film.getByRole('button', { name: '购票' }).tap();
 
   const shows = page.locator('[data-page="pagesFilms/film/filmshow"]');
-  await expect(shows.locator('.film-show__row').first()).toBeVisible();
-  await shows.locator('.film-show__row').first().tap();
+  await expect(shows.locator('.cinema-row').first()).toBeVisible();
+  await shows.locator('.cinema-row').first().tap();
 
   const cinema = page.locator('[data-page="pagesFilms/film/cinemashow"]');
   await expect(cinema).toBeVisible();
@@ -356,5 +340,7 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
   const result = page.locator('[data-page="pagesA/paySuccess/paySuccess"]');
   await expect(result).toBeVisible();
   await expect(result.locator('.pay-result__title')).toHaveText(/出票成功|正在出票/);
+  // The result's own read of the order shows a loading mask: the shot waits until it has faded out.
+  await expectSettled(page, result);
   await shot(page, 'film-road-paid');
 });

@@ -1,20 +1,18 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Locator } from '@playwright/test';
 import { getDateDescription } from '../src/pagesFilms/film/films';
 import {
   BAYI,
+  NANCHANG,
   animationsSettled,
   expectLanded,
+  expectSettled,
+  freshEachTest,
+  launchAt,
+  pageOf,
   phoneAt,
-  resetSandbox,
   sandboxRequests,
   scriptAnswer,
-  seedStorage,
   shot,
-  sidewaysOverflow,
-  textLayoutFaults,
-  unloadedPictures,
-  watchNavigation,
-  type NavigationLog,
 } from './helpers';
 
 // The film road from a film to its cinemas: the film detail, the cinemas
@@ -28,35 +26,9 @@ const SHOWS = 'pagesFilms/film/filmshow';
 const CINEMA = 'pagesFilms/film/cinemadetail';
 const SHOWS_API = 'Merchants/GetFilmShow';
 
-let nav: NavigationLog;
+const nav = freshEachTest(NANCHANG);
 
-test.beforeEach(async ({ page, request }) => {
-  await resetSandbox(request);
-  await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' });
-  nav = watchNavigation(page);
-});
-
-const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
 const block = (root: Locator, name: string) => root.locator(`[data-block="${name}"]`);
-
-/** Launches the app on a route; the launch query hands it the position, as the shell does with a fix. */
-async function launch(page: Page, route: string, query: Record<string, string>): Promise<Locator> {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  await page.goto(`/?lat=${BAYI.latitude}&lng=${BAYI.longitude}#/${route}?${q}`);
-  const root = pageOf(page, route);
-  await expect(root).toBeVisible();
-  return root;
-}
-
-/** The page as it rests: mask gone, pictures in, moves over. */
-async function settled(page: Page, root: Locator): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await expect.poll(() => unloadedPictures(page)).toEqual([]);
-  await animationsSettled(page);
-  expect([...(await sidewaysOverflow(root)), ...(await textLayoutFaults(root))]).toEqual([]);
-}
 
 interface ShowRecord {
   MerchantsID: number;
@@ -83,7 +55,7 @@ async function showDates(request: APIRequestContext, filmId: string, city: strin
 
 test.describe('the film detail', () => {
   test('shows the facts with the stars, folds the synopsis, lists the cast and previews a still', async ({ page }) => {
-    const root = await launch(page, DETAIL, { filmid: '1001', filmname: '赣江长歌' });
+    const root = await launchAt(page, DETAIL, { filmid: '1001', filmname: '赣江长歌' });
     await expect(root.locator('.van-nav-bar__title')).toHaveText('赣江长歌');
     const head = block(root, 'head');
     await expect(head.locator('.film-detail__name')).toHaveText('赣江长歌');
@@ -98,7 +70,7 @@ test.describe('the film detail', () => {
     await expect(cast).toHaveCount(5);
     await expect(cast.nth(0)).toHaveText('苏晚晴导演');
     await expect(cast.nth(1)).toHaveText('沈青禾饰 老周');
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'film-detail');
 
     // Folded to three lines; "展开" shows it all, "收起" folds it again.
@@ -113,7 +85,7 @@ test.describe('the film detail', () => {
     expect(open).toBeGreaterThan(100);
     await expect(box).toContainText('读懂了祖辈留在船舱里的那本航海日记');
     await intro.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'film-detail-synopsis');
     await intro.getByRole('button', { name: '收起' }).tap();
     expect((await box.boundingBox())!.height).toBe(60);
@@ -122,7 +94,7 @@ test.describe('the film detail', () => {
     const stills = block(root, 'stills');
     await stills.scrollIntoViewIfNeeded();
     await expect(stills.locator('.film-detail__still')).toHaveCount(3);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'film-detail-stills');
     await stills.getByRole('button', { name: '查看剧照2' }).tap();
     const preview = page.locator('.van-image-preview');
@@ -139,7 +111,7 @@ test.describe('the film detail', () => {
   });
 
   test('a film without stills or cast, scored 0, shows its facts without stars', async ({ page }) => {
-    const root = await launch(page, DETAIL, { filmid: '1013', filmname: '候鸟归来' });
+    const root = await launchAt(page, DETAIL, { filmid: '1013', filmname: '候鸟归来' });
     await expect(root.locator('.film-detail__name')).toHaveText('候鸟归来');
     await expect(root.locator('.film-detail__fact')).toHaveText(['纪录片', '88分钟', '2026-12-26上映']);
     await expect(block(root, 'rating')).toHaveCount(0);
@@ -148,7 +120,7 @@ test.describe('the film detail', () => {
     // A synopsis of one line needs no toggle.
     await expect(block(root, 'intro')).toContainText('鄱阳湖畔');
     await expect(block(root, 'intro').getByRole('button')).toHaveCount(0);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'film-detail-bare');
   });
 
@@ -157,7 +129,7 @@ test.describe('the film detail', () => {
       endpoint: 'Merchants/GetFilmDetail',
       answer: { ResultCode: '1', ErrMsg: '影片已下架' },
     });
-    const root = await launch(page, DETAIL, { filmid: '1001' });
+    const root = await launchAt(page, DETAIL, { filmid: '1001' });
     await expect(page.locator('.van-toast')).toContainText('影片已下架');
     await expect(root.locator('.van-nav-bar__title')).toHaveText('影片详情');
     await expect(root.locator('.film-detail__backdrop')).toBeVisible();
@@ -168,7 +140,7 @@ test.describe('the film detail', () => {
   });
 
   test('"选座购票" opens the cinemas showing the film', async ({ page }) => {
-    const root = await launch(page, DETAIL, { filmid: '1002', filmname: '星河守夜人' });
+    const root = await launchAt(page, DETAIL, { filmid: '1002', filmname: '星河守夜人' });
     await expect(root.locator('.film-detail__name')).toHaveText('星河守夜人');
     await root.getByRole('button', { name: '选座购票' }).tap();
     await expectLanded(
@@ -188,7 +160,7 @@ test.describe('the film shows', () => {
   }) => {
     const expected = await showDates(request, '1001', '南昌市');
     expect(expected.length).toBeGreaterThanOrEqual(3);
-    const root = await launch(page, SHOWS, { filmid: '1001', filmname: '赣江长歌' });
+    const root = await launchAt(page, SHOWS, { filmid: '1001', filmname: '赣江长歌' });
     const [sent] = await sandboxRequests(request, SHOWS_API);
     expect(sent.query).toMatchObject({
       Source: SOURCE,
@@ -200,22 +172,22 @@ test.describe('the film shows', () => {
     const tabs = root.locator('.van-tab');
     await expect(tabs).toHaveText(expected.map((d) => d.label));
     await expect(root.locator('.van-tab--active')).toHaveText(expected[0].label);
-    const rows = root.locator('.film-show__row');
-    await expect(rows.locator('.film-show__name')).toHaveText(expected[0].names);
+    const rows = root.locator('.cinema-row');
+    await expect(rows.locator('.cinema-row__name')).toHaveText(expected[0].names);
     // Every row ends with its lowest price; what is left today shows where something is.
-    await expect(rows.first().locator('.film-show__price')).toHaveText(/^￥\d+(\.\d{1,2})?起$/);
-    for (const line of await rows.locator('.film-show__left').allInnerTexts()) expect(line).toMatch(/^今日余\d+场$/);
-    await settled(page, root);
+    await expect(rows.first().locator('.cinema-row__price')).toHaveText(/^￥\d+(\.\d{1,2})?起$/);
+    for (const line of await rows.locator('.cinema-row__left').allInnerTexts()) expect(line).toMatch(/^今日余\d+场$/);
+    await expectSettled(page, root);
     await shot(page, 'film-shows');
 
     // Another date; the tabs stay under the bar as the list scrolls.
     await tabs.nth(1).tap();
     await expect(root.locator('.van-tab--active')).toHaveText(expected[1].label);
-    await expect(rows.locator('.film-show__name')).toHaveText(expected[1].names);
+    await expect(rows.locator('.cinema-row__name')).toHaveText(expected[1].names);
     const bar = (await root.locator('.van-nav-bar').boundingBox())!;
     await root.evaluate((el) => el.closest('.nav-page')!.scrollBy(0, 400));
     await expect.poll(async () => (await root.locator('.van-tabs__wrap').boundingBox())!.y).toBe(bar.y + bar.height);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'film-shows-scrolled');
 
     await rows.first().tap();
@@ -229,7 +201,7 @@ test.describe('the film shows', () => {
     page,
     request,
   }) => {
-    const root = await launch(page, SHOWS, { filmid: '1001', filmname: '赣江长歌' });
+    const root = await launchAt(page, SHOWS, { filmid: '1001', filmname: '赣江长歌' });
     const tabs = root.locator('.van-tab');
     await expect(tabs.first()).toBeVisible();
     await tabs.nth(2).tap();
@@ -251,20 +223,20 @@ test.describe('the film shows', () => {
     const jiujiang = await showDates(request, '1001', '九江市');
     await expect(tabs).toHaveText(jiujiang.map((d) => d.label));
     await expect(tabs.first()).toHaveClass(/van-tab--active/);
-    await expect(root.locator('.film-show__row .film-show__name')).toHaveText(jiujiang[0].names);
-    await settled(page, root);
+    await expect(root.locator('.cinema-row .cinema-row__name')).toHaveText(jiujiang[0].names);
+    await expectSettled(page, root);
     await shot(page, 'film-shows-jiujiang');
 
     await choose('赣州');
     await expect(root.locator('.empty')).toContainText('暂无数据');
     await expect(root.locator('.van-tabs')).toHaveCount(0);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'film-shows-empty');
   });
 
   test('draws nothing below the bar while loading, and only the bar after a refusal', async ({ page, request }) => {
     await scriptAnswer(request, { endpoint: SHOWS_API, delayMs: 1500 });
-    const root = await launch(page, SHOWS, { filmid: '1001' });
+    const root = await launchAt(page, SHOWS, { filmid: '1001' });
     await expect(page.locator('.van-toast--loading')).toBeVisible();
     await expect(root.locator('.van-nav-bar__title')).toHaveText('影院列表');
     await expect(root.locator('.van-tabs, .empty')).toHaveCount(0);
@@ -282,7 +254,7 @@ test.describe('the film shows', () => {
 
 test.describe('the cinema detail', () => {
   test("shows the cinema's hours, phone, transport, features and offer", async ({ page }) => {
-    const root = await launch(page, CINEMA, { cinemaid: '30002', cinemaname: '星幕影城(秋水广场店)' });
+    const root = await launchAt(page, CINEMA, { cinemaid: '30002', cinemaname: '星幕影城(秋水广场店)' });
     await expect(root.locator('.van-nav-bar__title')).toHaveText('星幕影城(秋水广场店)');
     const facts = block(root, 'facts');
     await expect(facts.locator('.cinema-detail__name')).toHaveText('星幕影城(秋水广场店)');
@@ -297,24 +269,24 @@ test.describe('the cinema detail', () => {
     ]);
     await expect(block(root, 'discount')).toContainText('周三观影日，19.9元看大片');
     await expect(page).toHaveTitle('星幕影城(秋水广场店)');
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-detail');
   });
 
   test('a cinema without its texts says so, and has no phone line', async ({ page }) => {
-    const root = await launch(page, CINEMA, { cinemaid: '30004', cinemaname: '洪都影城(北京东路店)' });
+    const root = await launchAt(page, CINEMA, { cinemaid: '30004', cinemaname: '洪都影城(北京东路店)' });
     await expect(block(root, 'bus')).toHaveText('交通信息暂无交通信息');
     await expect(block(root, 'features')).toHaveText('特色信息');
     await expect(block(root, 'discount')).toHaveText('优惠信息暂无优惠信息');
     await expect(block(root, 'facts').getByRole('button')).toHaveCount(0);
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-detail-bare');
   });
 
   test('a cinema under maintenance carries the tag', async ({ page }) => {
-    const root = await launch(page, CINEMA, { cinemaid: '30005', cinemaname: '赣影国际影城(豫章汇店)' });
+    const root = await launchAt(page, CINEMA, { cinemaid: '30005', cinemaname: '赣影国际影城(豫章汇店)' });
     await expect(block(root, 'facts').locator('.cinema-detail__tag')).toHaveText('维护中');
-    await settled(page, root);
+    await expectSettled(page, root);
     await shot(page, 'cinema-detail-maintenance');
   });
 });

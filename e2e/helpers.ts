@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../sandbox/state';
 
 export type { RecordedRequest };
@@ -104,6 +104,62 @@ function sameAddress(a: string, b: string): boolean {
     return JSON.stringify([route, Object.entries(query).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))]);
   };
   return key(a) === key(b);
+}
+
+/** The storage of a member back in 南昌: the first-run guide seen, the city chosen. */
+export const NANCHANG = { FirstLaunch: '0', CityName: '南昌', CityCode: '360100' } as const;
+
+/**
+ * Starts every test of the file on a fresh sandbox, with the app's storage
+ * as an earlier launch left it, and watches its failed navigations. The log
+ * handed back is the running test's: it starts empty for each test.
+ */
+export function freshEachTest(storage: Record<string, unknown>): NavigationLog {
+  const nav: NavigationLog = { failed: [] };
+  test.beforeEach(async ({ page, request }) => {
+    await resetSandbox(request);
+    await seedStorage(page, storage);
+    nav.failed = watchNavigation(page).failed;
+  });
+  return nav;
+}
+
+/** The view of a route's page. */
+export const pageOf = (page: Page, route: string): Locator => page.locator(`[data-page="${route}"]`);
+
+/**
+ * Launches the app on a route with its query (a record, or the text from
+ * "?" on); the launch address hands it the 八一广场 position, as the shell
+ * does with a fix. Gives the page's view once it shows.
+ */
+export async function launchAt(
+  page: Page,
+  route: string,
+  query: Record<string, string> | string = '',
+): Promise<Locator> {
+  const q =
+    typeof query === 'string'
+      ? query
+      : `?${Object.entries(query)
+          .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+          .join('&')}`;
+  await page.goto(`/?lat=${BAYI.latitude}&lng=${BAYI.longitude}#/${route}${q}`);
+  const root = pageOf(page, route);
+  await expect(root).toBeVisible();
+  return root;
+}
+
+/** Nothing of the view runs off the side, and no text is cut or overlapping. */
+export async function expectLaidOut(root: Locator): Promise<void> {
+  expect([...(await sidewaysOverflow(root)), ...(await textLayoutFaults(root))]).toEqual([]);
+}
+
+/** The page as it rests: the loading mask gone, pictures in, moves over, and laid out. */
+export async function expectSettled(page: Page, root: Locator): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect.poll(() => unloadedPictures(page)).toEqual([]);
+  await animationsSettled(page);
+  await expectLaidOut(root);
 }
 
 export type Landing = 'opened' | 'failed';

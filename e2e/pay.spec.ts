@@ -65,6 +65,26 @@ async function orderState(page: Page, orderNo: string): Promise<string> {
   return ((await res.json()) as { ResultCode: string }).ResultCode;
 }
 
+/** From now on, notes the text of every loading mask the page shows. */
+async function recordLoadingMasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { loadingMasks: string[] }).loadingMasks = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll('.van-toast--loading')) {
+        const text = el.textContent?.trim() ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The texts of the loading masks shown since `recordLoadingMasks`. */
+function loadingMasksShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { loadingMasks: string[] }).loadingMasks);
+}
+
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await scriptAnswer(request, { endpoint: 'Merchants/GetPopADList', answer: { List: [] }, times: 5 });
@@ -104,14 +124,17 @@ test('paid in the Alipay app: back in the tab, the poll finds the payment', asyn
   // The browser cannot open the Alipay app: the pay page stays.
   await expect(payPage(page)).toBeVisible();
 
-  // The member leaves for the app and comes back without paying: three queries, then the page as it was.
+  // The member leaves for the app and comes back without paying: three queries under the poll's mask,
+  // then the page as it was. The mask stands for two seconds only, so the page records every loading
+  // mask it shows, and the test reads that record once the sandbox has had the three queries.
   await setHidden(page, true);
+  await recordLoadingMasks(page);
   await setHidden(page, false);
-  await expect(page.locator('.van-toast--loading')).toContainText('查询订单中...');
-  await shot(page, 'pay-polling');
-  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5000 });
   await expect.poll(async () => (await sandboxRequests(request, 'Order/GetOrderStatus')).length).toBe(3);
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5000 });
+  expect(await loadingMasksShown(page)).toContain('查询订单中...');
   await expect(payPage(page)).toBeVisible();
+  expect(await pageStack(page)).toHaveLength(1);
 
   // Paid in the app this time.
   await setHidden(page, true);

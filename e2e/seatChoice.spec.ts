@@ -3,20 +3,19 @@ import { upcomingShow, type FilmShow } from '../sandbox/routes/seats';
 import { formatStyle, turnedScale } from '../src/pagesFilms/film/Seat/seat';
 import {
   BAYI,
+  NANCHANG,
   animationsSettled,
+  expectLaidOut,
   expectLanded,
+  freshEachTest,
   hasBuiltPage,
+  pageOf,
   pageStack,
   parseAddress,
   phoneAt,
-  resetSandbox,
   sandboxRequests,
-  seedStorage,
   shot,
-  sidewaysOverflow,
   textLayoutFaults,
-  watchNavigation,
-  type NavigationLog,
 } from './helpers';
 
 // Seat choice on a phone: a member chooses seats on the map by touch, locks
@@ -31,15 +30,7 @@ const NOTICE = 'pagesFilms/film/filmNotice';
 const CONFIRM = 'pagesA/orderConfirm/orderConfirm';
 const SOURCE = 'dvrn_ios';
 
-let nav: NavigationLog;
-
-test.beforeEach(async ({ page, request }) => {
-  await resetSandbox(request);
-  await seedStorage(page, { FirstLaunch: '0', CityName: '南昌', CityCode: '360100', Source: SOURCE });
-  nav = watchNavigation(page);
-});
-
-const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
+const nav = freshEachTest({ ...NANCHANG, Source: SOURCE });
 
 /** A show from tomorrow on, so it never starts while the test runs. */
 function show(want: { layout: string; fees: boolean }): FilmShow {
@@ -100,10 +91,6 @@ function chips(root: Locator): Promise<string[]> {
           .join(' '),
       ),
     );
-}
-
-async function expectLaidOut(root: Locator): Promise<void> {
-  expect([...(await sidewaysOverflow(root)), ...(await textLayoutFaults(root))]).toEqual([]);
 }
 
 /** The seat states a guest sees, by seat name. */

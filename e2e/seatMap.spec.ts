@@ -1,15 +1,12 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
 import { hallById } from '../sandbox/fixtures/halls';
-import { phoneAt, resetSandbox, seedStorage, shot } from './helpers';
+import { freshEachTest, phoneAt, shot } from './helpers';
 
 // The seat map on its developer page, driven by touch as on a phone: one
 // finger pans, two fingers (sent through the DevTools protocol) pinch.
 test.use(phoneAt());
 
-test.beforeEach(async ({ page, request }) => {
-  await resetSandbox(request);
-  await seedStorage(page, { FirstLaunch: '0' });
-});
+freshEachTest({ FirstLaunch: '0' });
 
 interface Point {
   x: number;

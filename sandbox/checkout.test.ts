@@ -210,13 +210,14 @@ describe('Order/GetGoodsInfo', () => {
     const meal = (EatType: string, GoodsInfo: unknown[]) =>
       goodsInfo(m, { Type: 'food', ID: 40001, Num: JSON.stringify({ EatType, GoodsInfo }) });
     const dishes = [
-      { GoodsID: 601001, SpecID: 611002, Num: 2 },
-      { GoodsID: 601003, SpecID: 611004, Num: 1 },
+      // 香辣鸡腿堡 and the middle size of 香脆薯条.
+      { GoodsID: 501020002, SpecID: 5010200021, Num: 2 },
+      { GoodsID: 501020006, SpecID: 5010200061, Num: 1 },
     ];
     const delivered = await meal('DELIVERY', dishes);
     expect(delivered.lines.map((l) => [l.GoodsName, l.SpecValue, l.GoodsNum, l.SpecNormalPrice])).toEqual([
-      ['香辣鸡腿堡', '套餐(配薯条可乐)', 2, 32.5],
-      ['黄金薯条', '中份', 1, 11],
+      ['香辣鸡腿堡', '标准', 2, 18.5],
+      ['香脆薯条', '中份', 1, 9],
     ]);
     expect(delivered.lines[0]).toMatchObject({
       MerchantsName: '金冠炸鸡(湖畔汇店)',
@@ -231,7 +232,9 @@ describe('Order/GetGoodsInfo', () => {
       ResultCode: '1',
       ErrMsg: '购物车已过期，请返回重新点餐',
     });
-    expect((await meal('SELFTAKE', [{ GoodsID: 601001, SpecID: 612001, Num: 1 }])).answer.ResultCode).toBe('1');
+    // A size of another brand's dish, and a size sold out.
+    expect((await meal('SELFTAKE', [{ GoodsID: 501020002, SpecID: 5005820011, Num: 1 }])).answer.ResultCode).toBe('1');
+    expect((await meal('SELFTAKE', [{ GoodsID: 501020006, SpecID: 5010200062, Num: 1 }])).answer.ResultCode).toBe('1');
   });
 
   it('answers outside tickets with one ticket per seat', async () => {

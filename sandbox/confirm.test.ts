@@ -284,7 +284,8 @@ describe('Order/ConfirmOrderThird', () => {
 
   it('a meal order takes the dishes of its record and the store’s delivery fee', async () => {
     const m = await member();
-    const meal = { EatType: 'DELIVERY', GoodsInfo: [{ GoodsID: 601001, SpecID: 611002, Num: 2 }] };
+    // Two of 招牌脆皮炸鸡 半只.
+    const meal = { EatType: 'DELIVERY', GoodsInfo: [{ GoodsID: 501020001, SpecID: 5010200011, Num: 2 }] };
     const answer = await post(
       m,
       THIRD,
@@ -299,15 +300,15 @@ describe('Order/ConfirmOrderThird', () => {
     );
     expect(answer.ResultCode).toBe('0');
     const made = order(m, answer.Append);
-    // Two meals of 32.50 and the delivery fee of 6.
-    expect(made.record).toMatchObject({ OrderType: '在线点餐', GoodsTypeID: 22, PayMoney: 71, FreightMoney: 6 });
+    // Two dishes of 29.90 and the delivery fee of 6.
+    expect(made.record).toMatchObject({ OrderType: '在线点餐', GoodsTypeID: 22, PayMoney: 65.8, FreightMoney: 6 });
     expect(made.record.OrderStateName).toBe('待出餐');
   });
 
   it('film and meal checkouts offer no welfare points, as their orders cannot deduct them', async () => {
     const m = await member();
     m.sb.state.seatLocks.set('LK0002', testSeatLock(m.id, 'LK0002', FIXED_NOW.getTime(), 300));
-    const meal = JSON.stringify({ EatType: 'SELFTAKE', GoodsInfo: [{ GoodsID: 601001, SpecID: 611001, Num: 1 }] });
+    const meal = JSON.stringify({ EatType: 'SELFTAKE', GoodsInfo: [{ GoodsID: 501020002, SpecID: 5010200021, Num: 1 }] });
     expect(await context(m, { Type: 'film', ID: 30001, Num: 'LK0002' })).not.toHaveProperty('JiFen');
     expect(await context(m, { Type: 'food', ID: 40001, Num: meal })).not.toHaveProperty('JiFen');
     expect(await context(m, { Type: 'spec', ID: 900332 })).toHaveProperty('JiFen');

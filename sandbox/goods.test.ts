@@ -67,15 +67,17 @@ describe('Merchants/GetGoodsDetail', () => {
     );
     // Mall goods are used at no store and have no recharge form.
     expect([List[3], List[4], List[5], List[8], List[9]]).toEqual([[], [], [], [], []]);
-    // Its own category (one other goods item) first, then the rest of the first level.
-    const recommended = List[6].map((g) => goodsById(g.ID as number)!);
-    expect(recommended.map((g) => [g.GoodsCategorySecID, g.GoodsCategoryFriID])).toEqual([
-      [2502, 25],
-      [2501, 25],
-      [2501, 25],
-      [2501, 25],
+    // 电饭煲: the two others of its own category first, best selling first, then the rest of the first level.
+    const recommended = lists(await detail(sb, 80298))[6].map((g) => goodsById(g.ID as number)!);
+    expect(recommended.map((g) => [g.ID, g.GoodsCategorySecID])).toEqual([
+      [80299, 2501],
+      [80300, 2501],
+      [80301, 2502],
+      [80302, 2502],
+      [90901, 2502],
+      [90902, 2502],
     ]);
-    expect(recommended.map((g) => g.ID)).not.toContain(80302);
+    expect(List[6].map((g) => g.ID)).not.toContain(80302);
     expect(List[6][0]).not.toHaveProperty('Intro');
     expect((await detail(sb, 80258)).List![6]).toHaveLength(6);
     expect(body).toMatchObject({ Append: '', Total: 0 });
@@ -217,6 +219,53 @@ describe('Merchants/GetGoodsDetail', () => {
       const later = new Date(FIXED_NOW.getTime() + 90_000);
       const [flash] = await flashOf(80299, later);
       expect(flash.LastTotalSecond).toBe(2 * 3600 + 35 * 60);
+    });
+  });
+
+  describe("the action bar's goods", () => {
+    it('answer their own specs, with the states that hang on the clock laid over the record', async () => {
+      const sb = fixedSandbox();
+      const answer = async (id: number) => lists(await detail(sb, id));
+      // Days from the sandbox clock to a "yyyy-MM-dd HH:mm:ss" stamp of the record.
+      const days = (record: Rec, ...keys: string[]) =>
+        keys.map((k) => (new Date(String(record[k]).replace(' ', 'T')).getTime() - FIXED_NOW.getTime()) / 86_400_000);
+      const twoColours = await answer(90901);
+      expect(twoColours[0][0]).toMatchObject({ ID: 90901, Name: '两色针织开衫', CanAddShopCart: 1, Stock: 28 });
+      expect(twoColours[1].map((s) => s.ID)).toEqual([909011, 909012, 909013]);
+      const preSale = (await answer(90902))[0][0];
+      expect(preSale).toMatchObject({ CanPreSale: 1, SaleStartTime: '' });
+      expect(days(preSale, 'SaleEndTime', 'DeliveryTime')).toEqual([10, 12]);
+      expect(days((await answer(90903))[0][0], 'SaleStartTime', 'SaleEndTime')).toEqual([2, 9]);
+      expect((await answer(90904))[0][0]).toMatchObject({ Status: 2 });
+      expect((await answer(90905))[0][0]).toMatchObject({ Stock: 0 });
+      expect((await answer(90907))[9]).toEqual([{ TeamPrice: 88, TeamNums: 3 }]);
+      expect((await answer(90908))[7]).toEqual([
+        expect.objectContaining({ EventStatus: 6, TotalSecond: 3, SpecID: 909081 }),
+      ]);
+    });
+
+    it('are known to the cart and to order confirmation, which refuse the one off the shelf and the one sold out', async () => {
+      const sb = fixedSandbox();
+      const { cookie } = await login(sb, XIAOYAN);
+      const add = (SpecID: number) =>
+        callJson(sb, 'Order/AddShopCart', {
+          method: 'POST',
+          cookie,
+          fields: { Source: 'dvrn_android', FormData: '', IsAdd: 1, SpecID, Nums: 1 },
+        });
+      const confirm = (ID: number) =>
+        callJson(sb, 'Order/GetGoodsInfo', {
+          cookie,
+          fields: { Source: 'dvrn_android', Type: 'spec', ID, Num: 1, DeliveryID: 0, Version: FIXED_NOW.getTime() },
+        });
+      expect((await add(909011)).ResultCode).toBe('0');
+      expect((await add(909041)).ResultCode).toBe('1');
+      const bought = await confirm(909012);
+      expect(bought.ResultCode).toBe('0');
+      expect(bought.List).toEqual([expect.objectContaining({ GoodsID: 90901, SpecID: 909012, SpecNormalPrice: 139 })]);
+      expect((await confirm(909081)).ResultCode).toBe('0');
+      expect((await confirm(909041)).ResultCode).toBe('1');
+      expect((await confirm(909051)).ResultCode).toBe('1');
     });
   });
 

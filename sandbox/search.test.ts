@@ -68,7 +68,7 @@ describe('Merchants/GetInfoListByKeyWord', () => {
     // Letter case aside: the platform's own shop.
     { fields: { KeyWord: 'velmora' }, counts: [0, 0, 1, 0] },
     // A supplier without stores sells everywhere; a city outside the region has nothing else.
-    { fields: { KeyWord: '赣南', CityName: '北京市' }, counts: [0, 0, 1, 2] },
+    { fields: { KeyWord: '赣南', CityName: '北京市' }, counts: [0, 0, 1, 3] },
     { fields: { KeyWord: '购物中心' }, counts: [4, 0, 0, 0] },
     { fields: { KeyWord: '电影票' }, counts: [0, 0, 0, 0] },
   ])('$fields gives lists of $counts', async ({ fields, counts }) => {

@@ -37,12 +37,10 @@ import {
   STATION_RADIUS_KM,
   STORE_RADIUS_KM,
   addOnSpecs,
-  brandDishes,
   cartFixtures,
   deliveryStations,
   freightLimits,
   rechargeForms,
-  type MenuDish,
 } from '../fixtures/checkoutGoods';
 import { mealLinePrice } from '../mealPrices';
 import { checkoutLimits, couponTypes, validity, type CouponTypeKey } from '../fixtures/coupons';
@@ -295,32 +293,6 @@ function mealStore(id: string): StoreRecord | undefined {
   return store && (store.CanOnlineOrder === 1 || store.CanOnlineOrder === 2) ? store : undefined;
 }
 
-/**
- * A meal line as the brand's menu prices it (sizes, combos, ready
- * combinations and counted items: mealPrices.ts); the short dish lists of
- * checkoutGoods.ts serve the brands' lines that no menu holds.
- */
-function menuLine(
-  brandId: number,
-  dishes: readonly MenuDish[],
-  goodsId: unknown,
-  specId: unknown,
-): {
-  dish: { DishID: number | string; DishName: string };
-  size: { SkuID: number | string; SkuName: string; Price: number };
-} | null {
-  const priced = mealLinePrice(brandId, goodsId, specId);
-  if (priced) {
-    return {
-      dish: { DishID: priced.DishID, DishName: priced.DishName },
-      size: { SkuID: String(specId).trim(), SkuName: priced.SkuName, Price: fromCents(priced.normal) },
-    };
-  }
-  const dish = dishes.find((d) => String(d.DishID) === String(goodsId));
-  const size = dish?.Sizes.find((s) => String(s.SkuID) === String(specId));
-  return dish && size ? { dish, size } : null;
-}
-
 function foodOrder(storeId: string, mealText: string): Built {
   const store = mealStore(storeId);
   if (!store) return refused('门店暂不支持在线点餐');
@@ -329,21 +301,22 @@ function foodOrder(storeId: string, mealText: string): Built {
   const delivery = meal.EatType === 'DELIVERY';
   if (!delivery && meal.EatType !== 'SELFTAKE') return refused('请选择自取或外送');
   if (meal.GoodsInfo.length === 0) return refused('购物车已过期，请返回重新点餐');
-  const dishes = brandDishes[store.MerchantsBranchID] ?? [];
   const lines: Line[] = [];
   for (const item of meal.GoodsInfo) {
     const entry = isRecord(item) ? item : {};
-    const priced = menuLine(store.MerchantsBranchID, dishes, entry.GoodsID, entry.SpecID);
+    // Sizes, combos, ready combinations and counted items, as the brand's menu prices them.
+    const priced = mealLinePrice(store.MerchantsBranchID, entry.GoodsID, entry.SpecID);
     const num = countOf(String(entry.Num ?? ''));
     if (!priced) return refused('部分餐品已售罄，请返回重新点餐');
     if (num === null) return refused('餐品数量错误');
-    const { dish, size } = priced;
+    const skuId = String(entry.SpecID).trim();
+    const price = fromCents(priced.normal);
     lines.push({
-      ID: size.SkuID,
-      SpecID: size.SkuID,
-      GoodsID: dish.DishID,
-      GoodsName: dish.DishName,
-      SpecValue: size.SkuName,
+      ID: skuId,
+      SpecID: skuId,
+      GoodsID: priced.DishID,
+      GoodsName: priced.DishName,
+      SpecValue: priced.SkuName,
       ThumbnailUrl: store.ThumbnailUrl,
       GoodsNum: num,
       MerchantsName: store.Name,
@@ -352,11 +325,11 @@ function foodOrder(storeId: string, mealText: string): Built {
       MerchantsType: '门店',
       GoodsTypeID: MEAL_GOODS_TYPE,
       GoodsTypeIDParentID: 0,
-      NormalPrice: size.Price,
-      CashPrice: size.Price,
-      MarketPrice: size.Price,
-      SpecNormalPrice: size.Price,
-      SpecCashPrice: size.Price,
+      NormalPrice: price,
+      CashPrice: price,
+      MarketPrice: price,
+      SpecNormalPrice: price,
+      SpecCashPrice: price,
       // A delivered meal always pays the store's delivery fee; a meal picked up pays none.
       CanFreight: 0,
       NoFreightMoney: delivery ? ALWAYS_CHARGED : 0,

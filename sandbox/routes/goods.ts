@@ -15,7 +15,7 @@
 //   6  goods to recommend: others of its category, best selling first
 //   7  its flash sale, when it has one (below)
 //   8  nothing
-//   9  team buys: the catalogue has none
+//   9  team buys: only the team-buy goods of the action bar's states has one
 // `Append` is the number of the member's order of this goods that still
 // takes payment ("" for a guest or none), `Total` 1 when the goods is among
 // the member's favourites.
@@ -231,77 +231,25 @@ function goodsRecord(g: GoodsRecord): Record<string, unknown> {
 
 // ---------------------------------------------------------------- goods in each button state
 
-/** A goods item of the catalogue seen in another state: fields over its record, its own specs and team buys. */
-interface StateGoods {
-  base: number;
-  name: string;
-  over: Record<string, unknown>;
-  specs?: (now: number) => Record<string, unknown>[];
+/**
+ * What the clock decides of the action-bar goods (90901 on, in the
+ * catalogue): sale windows and a pre-sale's delivery in days from now
+ * ("+10d"), a flash sale that opens 3 seconds after it is asked for, and
+ * a team buy.
+ */
+interface TimedState {
+  over?: Record<string, string>;
   team?: Record<string, unknown>[];
   flash?: (now: number) => Record<string, unknown>;
 }
 
 const DAY = 24 * HOUR;
 
-const twoSpecs = () => [
-  {
-    ID: 909011,
-    Stock: 20,
-    NormalPrice: 129,
-    CashPrice: 129,
-    MarketPrice: 159,
-    MaxBuy: 0,
-    NameMajor: '颜色',
-    NameVice: '尺码',
-    ValueMajor: '雾蓝',
-    ValueVice: 'M',
-    ThumbnailUrl: '',
-  },
-  {
-    ID: 909012,
-    Stock: 8,
-    NormalPrice: 139,
-    CashPrice: 139,
-    MarketPrice: 169,
-    MaxBuy: 2,
-    NameMajor: '颜色',
-    NameVice: '尺码',
-    ValueMajor: '米白',
-    ValueVice: 'M',
-    ThumbnailUrl: '',
-  },
-  {
-    ID: 909013,
-    Stock: 0,
-    NormalPrice: 139,
-    CashPrice: 139,
-    MarketPrice: 169,
-    MaxBuy: 0,
-    NameMajor: '颜色',
-    NameVice: '尺码',
-    ValueMajor: '墨黑',
-    ValueVice: 'L',
-    ThumbnailUrl: '',
-  },
-];
-
-/** Goods ids from 90901 on, one per state of the action bar. */
-export const STATE_GOODS: Readonly<Record<number, StateGoods>> = {
-  90901: { base: 80302, name: '两色针织开衫', over: { CanAddShopCart: 1, ShowBuyNum: 1 }, specs: twoSpecs },
-  90902: {
-    base: 80302,
-    name: '预售·赣南脐橙礼箱',
-    over: { CanPreSale: 1, SaleStartTime: '', SaleEndTime: '+10d', DeliveryTime: '+12d' },
-  },
-  90903: { base: 80302, name: '新品开售·手作陶杯', over: { SaleStartTime: '+2d', SaleEndTime: '+9d' } },
-  90904: { base: 80302, name: '已下架的保温壶', over: { Status: 2 } },
-  90905: { base: 80302, name: '售罄的竹编收纳篮', over: { Stock: 0 } },
-  90906: { base: 80302, name: '需确认须知的体检套餐', over: { FormContent: '本套餐需提前一天预约，到店出示核销码。' } },
-  90907: { base: 80302, name: '拼团·鲜榨果汁机', over: {}, team: [{ TeamPrice: 88, TeamNums: 3 }] },
+export const TIMED_STATES: Readonly<Record<number, TimedState>> = {
+  90902: { over: { SaleStartTime: '', SaleEndTime: '+10d', DeliveryTime: '+12d' } },
+  90903: { over: { SaleStartTime: '+2d', SaleEndTime: '+9d' } },
+  90907: { team: [{ TeamPrice: 88, TeamNums: 3 }] },
   90908: {
-    base: 80302,
-    name: '三秒后开抢的蓝牙耳机',
-    over: {},
     flash: (now) => ({
       EventStatus: 6,
       TotalSecond: 3,
@@ -318,36 +266,33 @@ export const STATE_GOODS: Readonly<Record<number, StateGoods>> = {
 };
 
 /** A relative stamp ("+10d": ten days after now) or a stamp as it is. */
-function stateTime(value: unknown, now: number): unknown {
-  const m = typeof value === 'string' ? /^\+(\d+)d$/.exec(value) : null;
+function stateTime(value: string, now: number): string {
+  const m = /^\+(\d+)d$/.exec(value);
   return m ? stamp(new Date(now + Number(m[1]) * DAY)) : value;
 }
 
-function stateAnswerParts(id: number, g: GoodsRecord, now: number) {
-  const st = STATE_GOODS[id];
-  const over = Object.fromEntries(Object.entries(st.over).map(([k, v]) => [k, stateTime(v, now)]));
-  const specs = st.specs ? st.specs(now) : g.Specs.map((s) => ({ ...s }));
-  const flash = st.flash ? { ...st.flash(now), SpecID: specs[0]?.ID } : null;
-  return { record: { ...goodsRecord(g), ID: id, Name: st.name, ...over }, specs, flash, team: st.team ?? [] };
+/** The record, flash sale and team buys of a goods item, its timed state laid over the catalogue's. */
+function answerParts(g: GoodsRecord, ctx: EndpointContext) {
+  const st = TIMED_STATES[g.ID];
+  if (!st) return { record: goodsRecord(g), flash: flashRecord(g, ctx), team: [] };
+  const now = ctx.now().getTime();
+  const over = Object.fromEntries(Object.entries(st.over ?? {}).map(([k, v]) => [k, stateTime(v, now)]));
+  const flash = st.flash ? { ...st.flash(now), SpecID: saleSpec(g).ID } : null;
+  return { record: { ...goodsRecord(g), ...over }, flash, team: st.team ?? [] };
 }
 
 export const goodsRoutes: RouteTable = {
   [GOODS_DETAIL_API]: {
     method: 'GET',
     handle(ctx) {
-      const asked = Number(ctx.text('GoodsID'));
-      const stateGoods = STATE_GOODS[asked];
-      const g = goodsById(stateGoods ? String(stateGoods.base) : ctx.text('GoodsID'));
+      const g = goodsById(ctx.text('GoodsID'));
       if (!g) return fail('1', '商品不存在或已下架');
       const member = ctx.member;
-      const parts = stateGoods
-        ? stateAnswerParts(asked, g, ctx.now().getTime())
-        : { record: goodsRecord(g), specs: g.Specs.map((s) => ({ ...s })), flash: flashRecord(g, ctx), team: [] };
-      const id = stateGoods ? asked : g.ID;
+      const parts = answerParts(g, ctx);
       return ok({
         List: [
           [parts.record],
-          parts.specs,
+          g.Specs.map((s) => ({ ...s })),
           pictures(g),
           [],
           rechargeForms(g),
@@ -357,8 +302,8 @@ export const goodsRoutes: RouteTable = {
           [],
           parts.team,
         ],
-        Append: member ? unpaidOrderOf(ctx.state, member.MemberID, id) : '',
-        Total: member && ctx.state.isFavourite(member.MemberID, '商品', id) ? 1 : 0,
+        Append: member ? unpaidOrderOf(ctx.state, member.MemberID, g.ID) : '',
+        Total: member && ctx.state.isFavourite(member.MemberID, '商品', g.ID) ? 1 : 0,
       });
     },
   },

@@ -5,7 +5,7 @@ import type { SystemInfo } from '@/shell/types';
 import { tabBarSetting } from '@/utils/util/format';
 import { QORBEX_GLYPHS } from '@/components/QIcon/glyphs';
 import CustomTabBar from './CustomTabBar.vue';
-import { TAB_DEFINITIONS, bottomSpace, getTabList, type TabDefinition } from './tabBar';
+import { TAB_DEFINITIONS, bottomSpace, getTabList, tabBarRoom, type TabDefinition } from './tabBar';
 
 let s: MemoryShell;
 function start(system?: Partial<SystemInfo>, routes?: string[]): void {
@@ -78,6 +78,19 @@ describe('bottomSpace', () => {
     ['ios', 34, 34],
   ])('%s with an inset of %d leaves %d px', (os, inset, want) => {
     expect(bottomSpace(os, inset)).toBe(want);
+  });
+});
+
+describe('tabBarRoom', () => {
+  const withCart = { items: ['首页', '购物车', '我的'], options: null };
+  it.each<[string, Parameters<typeof tabBarRoom>[0], string, SystemInfo['osName'], number, number]>([
+    // With today's setting the cart's tab is not kept: no bar, so no band.
+    ['the cart, today', tabBarSetting(), 'shopcar', 'ios', 34, 0],
+    ['the user centre', tabBarSetting(), 'usercenter', 'android', 0, 55],
+    ['the entry page on HarmonyOS', tabBarSetting(), 'index', 'harmonyos', 34, 84],
+    ['the cart, once a setting keeps its tab', withCart, 'shopcar', 'ios', 34, 84],
+  ])('%s: a band of the bar', (_what, setting, pageIndex, os, inset, want) => {
+    expect(tabBarRoom(setting, pageIndex, os, inset)).toBe(want);
   });
 });
 

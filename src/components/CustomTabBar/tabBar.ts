@@ -90,3 +90,14 @@ export function bottomSpace(osName: OsName, safeAreaBottom: number): number {
   if (osName === 'harmonyos') return inset;
   return Math.max(SMALL_MARGIN, inset);
 }
+
+/**
+ * The band a page carrying the bar keeps free at the bottom of the screen
+ * for it, in pixels: its items and the room below them, or 0 where the bar
+ * is not drawn (the page's own tab is not kept). A page's own fixed bottom
+ * bar sits this far up.
+ */
+export function tabBarRoom(setting: TabBarSetting, pageIndex: string, osName: OsName, safeAreaBottom: number): number {
+  if (!getTabList(setting, pageIndex).isShow) return 0;
+  return ITEMS_HEIGHT + bottomSpace(osName, safeAreaBottom);
+}

@@ -86,8 +86,8 @@ describe('the entry', () => {
 
   it('sends a food entry as its eating mode and one record per dish, a missing count as 0', () => {
     const dishes = [
-      { DishID: 601001, SkuID: 611002, Num: 2 },
-      { DishID: 601003, SkuID: '611004', Num: '' },
+      { DishID: 501020002, SkuID: 5010200021, Num: 2 },
+      { DishID: 501020006, SkuID: '5010200061', Num: '' },
     ] as unknown as FoodCartLine[];
     const pair = goodsInfoPair(readEntry({ type: 'food', storeid: '40001', eattype: 'DELIVERY' }), () =>
       foodRecord('DELIVERY', dishes),
@@ -96,8 +96,8 @@ describe('the entry', () => {
     expect(JSON.parse(String(pair.Num))).toEqual({
       EatType: 'DELIVERY',
       GoodsInfo: [
-        { GoodsID: 601001, SpecID: 611002, Num: 2 },
-        { GoodsID: 601003, SpecID: '611004', Num: 0 },
+        { GoodsID: 501020002, SpecID: 5010200021, Num: 2 },
+        { GoodsID: 501020006, SpecID: '5010200061', Num: 0 },
       ],
     });
   });

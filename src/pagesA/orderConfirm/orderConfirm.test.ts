@@ -95,7 +95,7 @@ describe('loading', () => {
 describe('a food entry', () => {
   const NOW = new Date(2027, 0, 2, 10, 0).getTime();
   const entry = (phone: string, minutesAgo: number) => ({
-    items: [{ DishID: 601001, DishName: '香辣鸡腿堡', Num: 2, realPrice: 32.5, SkuID: 611002, SkuName: '套餐' }],
+    items: [{ DishID: 501020002, DishName: '香辣鸡腿堡', Num: 2, realPrice: 18.5, SkuID: 5010200021, SkuName: '标准' }],
     phone,
     source: 'dvrn_ios',
     timestamp: NOW - minutesAgo * 60_000,
@@ -107,7 +107,7 @@ describe('a food entry', () => {
     const phone = await openPage('type=food&storeid=40001&eattype=DELIVERY', {
       storage: { [CART_STORAGE_KEY]: cart(entry(XIAOYAN, 29)) },
     });
-    expect(sent(phone)).toEqual({ EatType: 'DELIVERY', GoodsInfo: [{ GoodsID: 601001, SpecID: 611002, Num: 2 }] });
+    expect(sent(phone)).toEqual({ EatType: 'DELIVERY', GoodsInfo: [{ GoodsID: 501020002, SpecID: 5010200021, Num: 2 }] });
     expect(all(phone, '[data-row="freight"]')).toEqual(['配送费用：￥6.00']);
     expect(all(phone, '.oc-goods__merchant-name')).toEqual(['金冠炸鸡(湖畔汇店)']);
   });

@@ -311,7 +311,7 @@ describe('the order request of each entry type', () => {
   it('food: the meal read again from the cart as the order is made, with the address and the notice first', async () => {
     const now = new Date(2027, 0, 2, 10, 0).getTime();
     const entry = (Num: number) => ({
-      items: [{ DishID: 603001, DishName: '双层牛肉堡', Num, realPrice: 26, SkuID: 613001, SkuName: '单点' }],
+      items: [{ DishID: 500580001, DishName: '禾麦经典牛肉堡', Num, realPrice: 27, SkuID: 5005800012, SkuName: '双层' }],
       phone: XIAOYAN,
       source: 'dvrn_android',
       timestamp: now,
@@ -321,7 +321,7 @@ describe('the order request of each entry type', () => {
     });
     expect(texts(phone, '.order-confirm__amount-tips')).toEqual(['九江银行信用卡美食5折特惠']);
     // The bank's offer shows its tips without an amount.
-    expect(rows(phone)).toEqual(['活动优惠', '还需 ￥32']);
+    expect(rows(phone)).toEqual(['活动优惠', '还需 ￥33']);
     phone.s.storage.set(CART_STORAGE_KEY, JSON.stringify({ 40008: entry(2) }));
     await confirm(phone);
     // The bank's notice first: closed beside it, nothing is ordered.
@@ -340,7 +340,7 @@ describe('the order request of each entry type', () => {
     expect(order).toMatchObject({ DeliveryID: 8801, FID: '40008', FType: '门店', Type: 'food' });
     expect(JSON.parse(String(order.Append))).toEqual({
       EatType: 'DELIVERY',
-      GoodsInfo: [{ GoodsID: 603001, SpecID: 613001, Num: 2 }],
+      GoodsInfo: [{ GoodsID: 500580001, SpecID: 5005800012, Num: 2 }],
     });
     for (const absent of ['UseJiFen', 'DeliveryMethod', 'DeliveryDate', 'GoodsSpecs', 'TeamBuyJoinID'])
       expect(order).not.toHaveProperty(absent);

@@ -19,7 +19,7 @@ import {
   startListPhone,
   type ListPhone,
 } from './harness';
-import { orderListBeneath } from './orderListHook';
+import { orderRemoved } from '@/utils/order/listEvents';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -286,13 +286,13 @@ describe('cancel', () => {
   });
 });
 
-describe('the removal hook of the order detail', () => {
-  it('removes a deleted order from every tab of the list beneath, without asking again', async () => {
+describe('an order removed on its detail page', () => {
+  it('leaves every tab of the list beneath, without asking again', async () => {
     const phone = await startListPhone();
     await openList(phone);
     await chooseTab(phone, '待付款');
     await tapIn(phone, button(phone, XY(1), '去付款'));
-    expect(orderListBeneath()?.removeOrder(XY(1))).toBe(2);
+    orderRemoved(XY(1));
     await phone.s.navigator.back();
     await pass(phone.s);
     expect(cardNumbers(phone)).toEqual(range(2, 3));
@@ -302,21 +302,6 @@ describe('the removal hook of the order detail', () => {
       [-1, 0],
       [10, 0],
     ]);
-  });
-
-  it('is offered only by the list right beneath, and withdrawn once the list closes', async () => {
-    const phone = await startListPhone();
-    await openList(phone);
-    expect(orderListBeneath()).toBeUndefined();
-    await phone.s.navigator.open(`/${PAY_ROUTE}?orderno=${XY(1)}`);
-    await pass(phone.s);
-    expect(orderListBeneath()).toBeDefined();
-    await phone.s.navigator.open(`/${DETAIL_ROUTE}?orderno=${XY(1)}`);
-    await pass(phone.s);
-    expect(orderListBeneath()).toBeUndefined();
-    await phone.s.navigator.relaunch(`/${DETAIL_ROUTE}`);
-    await pass(phone.s);
-    expect(orderListBeneath()).toBeUndefined();
   });
 });
 
