@@ -23,7 +23,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       await browser.close();
     }
   } catch (err) {
-    await broker.then((n) => n.stop(), () => undefined);
+    await broker.then(
+      (n) => n.stop(),
+      () => undefined,
+    );
     throw err;
   }
   const node = await broker;

@@ -55,9 +55,10 @@ async function subscribed(wires: Wire[], n: number): Promise<string> {
     .poll(() => subscriptions(wires).length, { message: `subscription ${n} on the broker`, timeout: 15_000 })
     .toBeGreaterThanOrEqual(n);
   const url = wires[0].socket.url();
-  expect(url, `the build's broker setting names ${url}, this run's node is ${node.url}: build with the same E2E_PORT`).toBe(
-    node.url,
-  );
+  expect(
+    url,
+    `the build's broker setting names ${url}, this run's node is ${node.url}: build with the same E2E_PORT`,
+  ).toBe(node.url);
   return subscriptions(wires)[n - 1];
 }
 
@@ -92,6 +93,7 @@ async function expectReceipt(page: Page, orderNo: string): Promise<void> {
   const result = page.locator(`[data-page="${RESULT}"]`);
   await expect(result.getByText('订单编号')).toBeVisible();
   await expect(result.getByText(orderNo)).toBeVisible();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
 }
 
 test.beforeEach(async ({ page, request }) => {

@@ -36,7 +36,10 @@ export function brokerSettingsFromEnv(env: Record<string, string | undefined>): 
   const v = (name: string, fallback: string) => env[name]?.trim() || fallback;
   return {
     url: v('SANDBOX_BROKER_URL', ''),
-    till: { login: v('SANDBOX_BROKER_TILL_LOGIN', 'velmoratill'), passcode: v('SANDBOX_BROKER_TILL_PASSCODE', 'velmoratill') },
+    till: {
+      login: v('SANDBOX_BROKER_TILL_LOGIN', 'velmoratill'),
+      passcode: v('SANDBOX_BROKER_TILL_PASSCODE', 'velmoratill'),
+    },
     member: {
       login: v('SANDBOX_BROKER_MEMBER_LOGIN', 'velmoramq'),
       passcode: v('SANDBOX_BROKER_MEMBER_PASSCODE', 'velmoramq'),
@@ -61,7 +64,10 @@ export function publishOnce(url: string, login: Login, destination: string, body
       clearTimeout(timer);
       void client.deactivate().finally(() => (err ? reject(err) : resolve()));
     };
-    const timer = setTimeout(() => finish(new Error(`the broker at ${url} did not take the message in time`)), PUBLISH_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => finish(new Error(`the broker at ${url} did not take the message in time`)),
+      PUBLISH_TIMEOUT_MS,
+    );
     client.onConnect = () => {
       const receipt = `till-${Date.now()}`;
       client.watchForReceipt(receipt, () => finish());

@@ -14,7 +14,12 @@ declare module 'stomp-broker-js' {
   type Middleware = (socket: BrokerSocket, args: Record<string, unknown>, next: () => unknown) => unknown;
 
   class StompServer {
-    constructor(config: { server: Server; path?: string; heartbeat?: [number, number]; debug?: (...a: unknown[]) => void });
+    constructor(config: {
+      server: Server;
+      path?: string;
+      heartbeat?: [number, number];
+      debug?: (...a: unknown[]) => void;
+    });
     addMiddleware(command: 'connect' | 'disconnect' | 'send' | 'subscribe' | 'unsubscribe', handler: Middleware): void;
     send(topic: string, headers: Record<string, string>, body: string): void;
     parseRequest(socket: BrokerSocket, data: string | Buffer): unknown;

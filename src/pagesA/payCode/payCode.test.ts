@@ -6,6 +6,7 @@ import { settings } from '@/config/settings';
 import { MemorySocket } from '@/shell/memory';
 import { logIn, pass, stack, startHost, unmountHosts, type Phone } from '@/testing/pageHarness';
 import { accept, commandsOf, deliver, lastSubscription } from '@/utils/stompTestBroker';
+import type { ApiResponse } from '@/utils/types';
 import PayCode from './payCode.vue';
 import { connectionSettings, getCode, messageAction, readPayCode, secondsText } from './payCode';
 
@@ -41,7 +42,7 @@ describe('the code answer', () => {
     ],
     ['a refusal', { ResultCode: '10061', ErrMsg: '会员码获取失败' }, { ok: false, message: '会员码获取失败' }],
   ])('readPayCode, %s', (_what, answer, read) => {
-    expect(readPayCode(answer)).toMatchObject(read);
+    expect(readPayCode(answer as unknown as ApiResponse)).toMatchObject(read);
   });
 
   it('shows the seconds as two digits at least', () => {
@@ -257,8 +258,18 @@ describe('the pay-code page', () => {
   });
 
   it.each([
-    ['a till plate: the bill-pay page', 'https://api.velmora.cn/storeDetail.html?from=offlinepos&storeId=10086', 'pagesA/payUnderlineCash/payUnderlineCash', []],
-    ['a storeDetail2 plate: refused', 'https://api.velmora.cn/storeDetail2.html?from=offlinepos&storeId=1', ROUTE, ['请扫Velmora线下码牌']],
+    [
+      'a till plate: the bill-pay page',
+      'https://api.velmora.cn/storeDetail.html?from=offlinepos&storeId=10086',
+      'pagesA/payUnderlineCash/payUnderlineCash',
+      [],
+    ],
+    [
+      'a storeDetail2 plate: refused',
+      'https://api.velmora.cn/storeDetail2.html?from=offlinepos&storeId=1',
+      ROUTE,
+      ['请扫Velmora线下码牌'],
+    ],
     ['a cancelled scan: nothing', { errMsg: 'scanCode:fail cancel' }, ROUTE, []],
     ['a failed scan', { errMsg: 'scanCode:fail camera' }, ROUTE, ['扫码失败']],
   ])('扫一扫, %s', async (_what, scanned, route, toasted) => {
