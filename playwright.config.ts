@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
+import { brokerNodeFor } from './e2e/broker/rabbitmq';
 import { findChromium } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4179);
+// The run's RabbitMQ node (global setup starts it): the till publishes there.
+const broker = brokerNodeFor(process.env);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +15,7 @@ export default defineConfig({
   workers: 5,
   timeout: 30_000,
   reporter: [['list']],
-  // Stops the run when Chinese would draw as boxes.
+  // Stops the run when Chinese would draw as boxes or RabbitMQ is missing; starts the broker node.
   globalSetup: './e2e/global-setup.ts',
   use: {
     ...devices['iPhone 13'],
@@ -30,7 +33,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node --import tsx sandbox/serve.ts`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), SANDBOX_BROKER_URL: broker.url },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

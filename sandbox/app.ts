@@ -9,6 +9,8 @@ import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { envelope, fail, type Answer } from './envelope';
 import { controlRoutes } from './control';
+import { brokerSettingsFromEnv, PayCodeBroker } from './broker';
+import { payCodePictures, tillRoutes } from './payCode';
 import { pictureRoutes } from './pictures';
 import { buildEndpointTable, familyTables } from './routes/index';
 import { signatureSettingsFromEnv, signedPath, verifySignature, type SignatureSettings } from './signature';
@@ -39,6 +41,8 @@ export interface Sandbox {
   app: Hono;
   state: SandboxState;
   signature: SignatureSettings;
+  /** The pay-code broker the till publishes through. */
+  broker: PayCodeBroker;
   reset(): void;
 }
 
@@ -108,9 +112,12 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     }),
   );
 
+  const broker = new PayCodeBroker(brokerSettingsFromEnv(env));
   app.route('/__sandbox', controlRoutes(state));
-  // The catalogue's pictures, generated from their ids.
+  app.route('/__sandbox', tillRoutes(state, broker));
+  // The catalogue's pictures, generated from their ids, and the pay codes'.
   app.route('/', pictureRoutes());
+  app.route('/', payCodePictures());
 
   app.all('/api/*', async (c) => {
     const endpoint = c.req.path.slice('/api/'.length);
@@ -213,5 +220,5 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return answer(result, status);
   });
 
-  return { app, state, signature, reset: () => state.reset() };
+  return { app, state, signature, broker, reset: () => state.reset() };
 }

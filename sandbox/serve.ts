@@ -4,7 +4,10 @@ import { compress } from 'hono/compress';
 //   PORT                  port (default 4173)
 //   SANDBOX_HOST          address to listen on (default 127.0.0.1)
 //   SANDBOX_ALLOW_REMOTE  must be "1" for a SANDBOX_HOST beyond loopback
+//   SANDBOX_BROKER_URL    the pay-code broker the till publishes to (broker.ts); unset: the
+//                         sandbox serves its own at /ws
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -14,6 +17,7 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { createSandbox } from './app';
+import { attachEmbeddedBroker } from './broker';
 import { partnerPages } from './routes/sso';
 
 export const DEFAULT_PORT = 4173;
@@ -182,6 +186,10 @@ export function main(env: Record<string, string | undefined> = process.env): voi
   const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
     console.log(`Velmora sandbox: ${formatAddress(host, info.port)}`);
   });
+  // Without a broker named, the sandbox is the broker: STOMP at /ws of its own origin.
+  if (!sandbox.broker.settings.url) {
+    sandbox.broker.embedded = attachEmbeddedBroker(server as Server, sandbox.broker.settings);
+  }
   server.on('error', (err: Error) => {
     console.error(`Velmora sandbox: cannot listen on ${formatAddress(host, port)}: ${err.message}`);
     process.exit(1);
@@ -191,6 +199,7 @@ export function main(env: Record<string, string | undefined> = process.env): voi
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    void sandbox.broker.embedded?.close();
     server.close(() => process.exit(0));
     // Keep-alive connections would hold the close open.
     (server as { closeAllConnections?: () => void }).closeAllConnections?.();

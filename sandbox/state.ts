@@ -50,6 +50,17 @@ export interface FavouriteRecord {
   time: number;
 }
 
+/** A member pay code a till can charge once, while it is valid. */
+export interface PayCodeRecord {
+  code: string;
+  MemberID: string;
+  /** Epoch milliseconds on the sandbox clock. */
+  issuedAt: number;
+  validUntil: number;
+  /** The order a till charged it with. */
+  chargedBy?: string;
+}
+
 /** A member's feedback as it was sent. */
 export interface FeedbackRecord {
   MemberID: string;
@@ -186,6 +197,8 @@ export class SandboxState {
   seatLockSeq = 0;
   /** Redemption codes already used, with the MemberID that used each. */
   readonly redeemedCodes = new Map<string, string>();
+  /** Member pay codes issued since the last reset, by code. */
+  readonly payCodes = new Map<string, PayCodeRecord>();
   /** By mobile number. */
   readonly smsCodes = new Map<string, SmsCodeRecord>();
   /** By account id, until a mobile number is bound to it. */
@@ -211,6 +224,7 @@ export class SandboxState {
     this.coupons.clear();
     this.orders.clear();
     this.orderSeq = 0;
+    this.payCodes.clear();
     this.carts.clear();
     this.nextCartId = FIRST_NEW_CART_ID;
     this.seatLocks.clear();

@@ -3,6 +3,7 @@
 // saying what it installs; any other machine stops at once with the command
 // that brings them, instead of failing minutes later in the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
@@ -58,6 +59,12 @@ export const NEEDS: readonly Need[] = [
     what: 'a CJK font',
     present: () => Boolean(succeeds('fc-list', [':lang=zh'])?.trim()),
     packages: ['fontconfig', 'fonts-noto-cjk'],
+  },
+  {
+    // The pay-code page's broker; the browser tests start a node of their own (e2e/broker/).
+    what: 'RabbitMQ',
+    present: () => existsSync('/usr/lib/rabbitmq/bin/rabbitmq-server'),
+    packages: ['rabbitmq-server'],
   },
 ];
 

@@ -275,6 +275,13 @@ export const faultPages: FaultPage[] = [
     endpoints: ['Order/GetOrderList'],
     showsNoText: true,
   },
+  // The member's pay code: its card, count-down and picture, subscribed on the run's broker.
+  {
+    route: 'pagesA/payCode/payCode',
+    query: '',
+    member: true,
+    endpoints: ['Member/GetPosPaymentQrcode'],
+  },
   // Bill pay at 樱之味(八一广场店), 865 m from the suite's position: the store, its methods and the notes.
   {
     route: 'pagesA/payUnderlineCash/payUnderlineCash',

@@ -1,5 +1,6 @@
-// Member/ endpoints: the member session and its promotion rules.
+// Member/ endpoints: the member session, its promotion rules and its pay code.
 import { fail, notLoggedIn, ok } from '../envelope';
+import { PAY_CODE_SECONDS, issuePayCode, payCodePicture } from '../payCode';
 import { eventAppendText, guestSession, memberSession } from '../session';
 import type { RouteTable } from '../types';
 
@@ -16,6 +17,17 @@ export const memberRoutes: RouteTable = {
     handle({ member }) {
       if (!member) return notLoggedIn();
       return ok({ Append: eventAppendText(member) });
+    },
+  },
+  'Member/GetPosPaymentQrcode': {
+    method: 'GET',
+    handle({ member, state }) {
+      if (!member) return notLoggedIn();
+      const { code } = issuePayCode(state, member);
+      return ok({
+        Append: JSON.stringify({ QRCode: payCodePicture(code), BackgroundColor: '#FB6E29', Title: 'Velmora' }),
+        Total: PAY_CODE_SECONDS,
+      });
     },
   },
 };

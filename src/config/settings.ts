@@ -38,11 +38,14 @@ export const settings = {
   mobileSite: text('VITE_MOBILE_SITE', 'https://m.velmora.cn/'),
   /** VITE_UPDATE_HOSTS: hosts from which update packages may be fetched (https only). */
   updateHosts: list('VITE_UPDATE_HOSTS', ['res.velmora.cn']),
-  /** VITE_BROKER_URL: the pay-code broker's web socket address. */
+  /**
+   * VITE_BROKER_URL: the pay-code broker's STOMP web socket address; a path
+   * ("/ws") is taken on the app's own origin (ws: beside http:, wss: beside https:).
+   */
   brokerUrl: text('VITE_BROKER_URL', 'wss://mq.velmora.cn/ws'),
-  /** VITE_BROKER_LOGIN / VITE_BROKER_PASSCODE: the broker credential. */
-  brokerLogin: text('VITE_BROKER_LOGIN', 'guest'),
-  brokerPasscode: text('VITE_BROKER_PASSCODE', 'guest'),
+  /** VITE_BROKER_LOGIN / VITE_BROKER_PASSCODE: the app's broker credential, which may only read the pay-code exchange. */
+  brokerLogin: text('VITE_BROKER_LOGIN', 'velmoramq'),
+  brokerPasscode: text('VITE_BROKER_PASSCODE', 'velmoramq'),
   /** VITE_SIGN_OUTER / VITE_SIGN_INNER: the digest pair of the request signature; the server verifies with the same pair. */
   signOuterDigest: digest('VITE_SIGN_OUTER', 'sha256'),
   signInnerDigest: digest('VITE_SIGN_INNER', 'md5'),

@@ -50,4 +50,5 @@ export const KIT_GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   'service-o': { icon: 'headset', label: '客服' },
   'comment-o': { icon: 'message', label: '意见反馈' },
   'link-o': { icon: 'link', label: '链接' },
+  description: { icon: 'file-description', label: '消费记录' },
 };

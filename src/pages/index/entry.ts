@@ -1,6 +1,6 @@
 // Decisions of the entry page around its module body: the start (channel
 // wait, network check, guide wait and location check), who sees the function
-// area, the location notice, the scanner's plates and the share content.
+// area, the location notice, the pay-code entry and the share content.
 import { watch } from 'vue';
 import type { ModulePageConfig, ModulePageController } from '@/components/ModulePage/modulePage';
 import { loadStream } from '@/components/ModulePage/modulePage';
@@ -9,8 +9,7 @@ import { shell } from '@/shell';
 import type { LocationPermission, PageInstance, TimerId } from '@/shell/types';
 import { checkisempty } from '@/utils/util/empty';
 import { getloginChannelstatus } from '@/utils/util/memberWait';
-import { toast } from '@/utils/util/messages';
-import { getQueryString, goPage } from '@/utils/util/navigation';
+import { goPage } from '@/utils/util/navigation';
 import { getSource, storageVal } from '@/utils/util/session';
 
 export const ENTRY_MODULE_ID = '4F8DD4E5-48C5-401D-97CB-7872C3C5F590';
@@ -34,8 +33,6 @@ export const GUIDE_TICK_MS = 800;
 export const LOCATION_CHECK_DELAY_MS = 1000;
 
 export const PAY_CODE_ROUTE = '/pagesA/payCode/payCode';
-export const BILL_PAY_ROUTE = '/pagesA/payUnderlineCash/payUnderlineCash';
-export const STORE_ROUTE = '/pagesA/storeDetail/storeDetail';
 
 function log(...args: unknown[]): void {
   console.log('[index]', ...args);
@@ -240,62 +237,7 @@ export function startEntry(page: ModulePageController, view: EntryView, self?: P
   };
 }
 
-// ---- the scanner ----------------------------------------------------------------
-
-export interface ScanTarget {
-  route: string;
-  query: Record<string, unknown>;
-}
-
-/**
- * What a scanned text opens: a till plate of the platform (the API host's
- * secure address followed directly by "/storeDetail.html?from=offlinepos")
- * the bill-pay page, a water or table plate the store page; anything else
- * nothing (null). Values come from the text's query, keys matched exactly;
- * a missing key gives false, as the pages opened expect.
- */
-export function scanTarget(text: string, apiHost: string, source: string): ScanTarget | null {
-  const plate = `https://${apiHost}/storeDetail.html?from=`;
-  if (text.includes(`${plate}offlinepos`)) {
-    return {
-      route: BILL_PAY_ROUTE,
-      query: { source, storeid: getQueryString('storeId', text), payid: 0, ruleid: 0, orderscene: '码牌' },
-    };
-  }
-  if (text.includes(`${plate}water`) || text.includes(`${plate}table`)) {
-    return {
-      route: STORE_ROUTE,
-      query: {
-        source,
-        storeid: getQueryString('storeId', text),
-        istable: getQueryString('istable', text),
-        platform: 'offlinepos',
-      },
-    };
-  }
-  return null;
-}
-
-/** The scanner of the function area: scans a QR code and opens what the plate names. */
-export async function syscan(): Promise<void> {
-  let text: string;
-  try {
-    const res = await shell().scanner.scan();
-    text = checkisempty(res?.result) ? '' : String(res.result);
-  } catch (err) {
-    const message = errorText(err);
-    if (message.includes('cancel')) return;
-    console.log('扫码失败:', message);
-    toast('扫码失败');
-    return;
-  }
-  const target = scanTarget(text, settings.apiHost, getSource());
-  if (!target) {
-    toast('请扫Velmora线下码牌');
-    return;
-  }
-  await goPage(target.route, target.query);
-}
+// ---- the function area ------------------------------------------------------------
 
 /** The function area's "会员码": the member pay-code page. */
 export function openPayCode(): void {

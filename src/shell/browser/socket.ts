@@ -1,6 +1,17 @@
 import { appSettings } from '@/config/app';
 import type { SocketLike, SocketService } from '../types';
 
+/**
+ * The web socket address of a setting: a path or an http(s) address is taken
+ * on the page's host, ws: beside http: and wss: beside https:.
+ */
+export function socketAddress(url: string, base: string): string {
+  const address = new URL(url, base);
+  if (address.protocol === 'http:') address.protocol = 'ws:';
+  else if (address.protocol === 'https:') address.protocol = 'wss:';
+  return address.href;
+}
+
 /** A WebSocket seen through the `SocketLike` shape. */
 class BrowserSocket implements SocketLike {
   onopen: SocketLike['onopen'] = null;
@@ -10,7 +21,8 @@ class BrowserSocket implements SocketLike {
   private readonly ws: WebSocket;
 
   constructor(url: string, protocols: string[] | undefined, connectTimeout: number) {
-    this.ws = protocols && protocols.length ? new WebSocket(url, protocols) : new WebSocket(url);
+    const address = socketAddress(url, location.href);
+    this.ws = protocols && protocols.length ? new WebSocket(address, protocols) : new WebSocket(address);
     // A connection that has not opened within the time-out is given up.
     const timer = setTimeout(() => {
       if (this.ws.readyState === WebSocket.CONNECTING) this.ws.close();

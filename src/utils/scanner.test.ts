@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Which scanned texts are the platform's plates, and what they open.
 import { describe, expect, it } from 'vitest';
-import { BILL_PAY_ROUTE, STORE_ROUTE, scanTarget } from './entry';
+import { BILL_PAY_ROUTE, STORE_ROUTE, scanTarget } from './scanner';
 
 const HOST = 'api.velmora.cn';
 const at = (path: string) => `https://${HOST}${path}`;
