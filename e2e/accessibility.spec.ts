@@ -130,6 +130,8 @@ const PAGES = [
   { name: 'user centre', route: 'pagesA/userCenter/userCenter', ready: '.user-center__card', member: true },
   { name: 'coupons', route: 'pagesA/userCoupon/userCoupon', ready: '.coupon-card', member: true },
   { name: 'address list', route: 'pagesA/userAddresslist/userAddresslist', ready: '.address-list__row', member: true },
+  { name: 'order list', route: 'pagesA/userOrderList/userOrderList', ready: '.order-card', member: true },
+  { name: 'cart', route: 'pagesA/userShopcart/userShopcart', ready: '.cart__line', member: true },
 ];
 
 test.describe('what a screen reader and a weak eye get', () => {

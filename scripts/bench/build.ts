@@ -43,7 +43,10 @@ function chunksOf(output: unknown, root: string): ChunkInfo[] {
 /** Builds the app like `npm run build` (production, no developer pages) into `outDir`. */
 export async function buildApp(root: string, outDir: string): Promise<BuildResult> {
   const before = process.env.VITE_DEV_PAGES;
+  const broker = process.env.VITE_BROKER_URL;
   delete process.env.VITE_DEV_PAGES;
+  // The pay code talks to the broker the bench server serves, as `npm start` builds it.
+  process.env.VITE_BROKER_URL = '/ws';
   try {
     const output = await build({
       root,
@@ -55,6 +58,8 @@ export async function buildApp(root: string, outDir: string): Promise<BuildResul
     return { outDir, chunks: chunksOf(output, root) };
   } finally {
     if (before !== undefined) process.env.VITE_DEV_PAGES = before;
+    if (broker === undefined) delete process.env.VITE_BROKER_URL;
+    else process.env.VITE_BROKER_URL = broker;
   }
 }
 

@@ -88,6 +88,8 @@ export const LIGHTHOUSE_PAGES: readonly LighthousePage[] = [
   page('the film channel', '/#/pagesFilms/film/index'),
   page('the order detail', '/#/pagesA/userOrderDetail/userOrderDetail?orderno=VM100238017'),
   page('the cart', '/#/pagesA/userShopcart/userShopcart'),
+  page('the pay code', '/#/pagesA/payCode/payCode'),
+  page('any-amount payment', '/#/pagesA/payUnderlineCoupon/payUnderlineCoupon?merchantid=502004'),
 ];
 
 export interface LighthouseRun {

@@ -260,6 +260,17 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     selector: onEntry('.quick-link__item[data-redirect-type="IsSSO"]'),
     from: ENTRY_ROUTE,
   },
+  {
+    name: 'any-amount payment',
+    route: 'pagesA/payUnderlineCoupon/payUnderlineCoupon',
+    url: `/pagesA/payUnderlineCoupon/payUnderlineCoupon?merchantid=502004&source=${SOURCE}`,
+    // The "去买单" of 食尚烤肉自助's "任意购" on its brand page.
+    selector: on('pagesA/brandDetail/brandDetail', '[data-block="any-amount"] .any-amount__btn'),
+    from: {
+      route: 'pagesA/brandDetail/brandDetail',
+      url: `/pagesA/brandDetail/brandDetail?merchantid=502004&source=${SOURCE}`,
+    },
+  },
 ];
 
 /** The route of the page a target is tapped on. */

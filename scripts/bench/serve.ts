@@ -8,7 +8,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
+import type { Server } from 'node:http';
 import { createSandbox } from '../../sandbox/app';
+import { attachEmbeddedBroker } from '../../sandbox/broker';
 import { partnerPages } from '../../sandbox/routes/sso';
 import { formatAddress, resolveListenAddress, withStaticFiles } from '../../sandbox/serve';
 
@@ -27,6 +29,10 @@ const app = withStaticFiles(sandbox.app, folder);
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`listening ${formatAddress(host, info.port)}`);
 });
+// The pay code's broker, as `npm start` serves it: STOMP at /ws of this origin.
+if (!sandbox.broker.settings.url) {
+  sandbox.broker.embedded = attachEmbeddedBroker(server as Server, sandbox.broker.settings);
+}
 server.on('error', (err: Error) => {
   console.error(`bench server: ${err.message}`);
   process.exit(1);
