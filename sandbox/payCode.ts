@@ -44,7 +44,7 @@ export function payCodePictures(): Hono {
   app.get(PAY_CODE_PICTURE, async (c) => {
     const code = c.req.query('c') ?? '';
     if (!/^\d{1,32}$/.test(code)) return c.text('Not Found', 404);
-    const svg = renderSVG(code, { ecc: 'M', border: 4, pixelSize: 12, whiteColor: '#fff', blackColor: '#000' });
+    const svg = renderSVG(code, { ecc: 'M', border: 4, pixelSize: 28, whiteColor: '#fff', blackColor: '#000' });
     return c.body(await renderPng(svg), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
   });
   return app;

@@ -245,8 +245,12 @@ export async function measureLighthouse(
   base: string,
   built: readonly string[],
 ): Promise<{ runs: LighthouseRun[]; notBuilt: string[] }> {
-  const judged = LIGHTHOUSE_PAGES.filter((p) => !p.pending || built.includes(p.route));
-  const notBuilt = LIGHTHOUSE_PAGES.filter((p) => !judged.includes(p)).map((p) => p.name);
+  // A partial run may name the pages to judge: BENCH_PAGES="the web view,the pay code".
+  const named = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean);
+  const judged = LIGHTHOUSE_PAGES.filter(
+    (p) => (!p.pending || built.includes(p.route)) && (!named.length || named.includes(p.name)),
+  );
+  const notBuilt = LIGHTHOUSE_PAGES.filter((p) => p.pending && !built.includes(p.route)).map((p) => p.name);
   const profile = await mkdtemp(join(tmpdir(), 'velmora-lighthouse-'));
   const port = await freePort();
   const browser = await launch(executablePath, port, profile);
