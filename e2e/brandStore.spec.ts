@@ -192,6 +192,8 @@ test.describe('the brand page', () => {
   });
 
   test('a brand with the any-amount offer leads to its payment', async ({ page }) => {
+    // The payment page is for members: a guest would land on the login page instead.
+    await page.request.post('/__sandbox/login');
     const entry = await openEntry(page);
     // 食尚烤肉自助 offers the any-amount payment (CanCash 1, 9 折).
     const cell = entry.locator('.module--merchant .module__cell[data-redirect-val="502004"]');
