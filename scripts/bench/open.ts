@@ -174,7 +174,7 @@ export const OPEN_TARGETS: readonly OpenTarget[] = [
     name: 'a cinema show page',
     route: CINEMA_SHOW,
     url: cinemaShowUrl,
-    selector: on(FILM_SHOWS, '.film-show__row'),
+    selector: on(FILM_SHOWS, '.cinema-row'),
     from: { route: FILM_SHOWS, url: `/${FILM_SHOWS}?${filmQuery}` },
   },
   {
@@ -492,8 +492,13 @@ export async function measureOpens(
       await homeTab(page, quiet);
     }
     for (const t of targets.filter((x) => typeof x.from !== 'string')) {
-      opens.first[t.route] = await openVia(page, t, quiet);
-      opens.second[t.route] = await openVia(page, t, quiet);
+      try {
+        opens.first[t.route] = await openVia(page, t, quiet);
+        opens.second[t.route] = await openVia(page, t, quiet);
+      } catch (err) {
+        // Which page failed, for the report.
+        throw new Error(`${t.name}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+      }
     }
     if (!heap) return { opens };
     if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
