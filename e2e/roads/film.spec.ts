@@ -103,7 +103,7 @@ test('a film, a cinema’s show, two seats locked, the order paid with points, a
   await twoSeats(page);
   const root = await lockAndConfirm(page);
   const [lock] = await sandboxRequests(request, LOCK);
-  const [left, right] = String(lock.body.SiteName).split('|');
+  const [left, right] = String((lock.body as { SiteName: string }).SiteName).split('|');
   // One row, neighbouring seats.
   const place = (seat: string) => seat.match(/\d+/g)!.map(Number);
   expect(place(left)[0]).toBe(place(right)[0]);

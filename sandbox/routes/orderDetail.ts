@@ -10,7 +10,15 @@
 import { fail, notLoggedIn, ok, type Answer } from '../envelope';
 import { digitsOf } from '../fixtures/orders';
 import { findOrder, moveOrder, removeOrder, type StoredOrder } from '../orders';
-import { isOrderState, isOrderType, isStatusFlag, isWlState, jsonList, type OrderStoreEntry } from '@/utils/order';
+import {
+  isOrderState,
+  isOrderType,
+  isStatusFlag,
+  isWlState,
+  jsonList,
+  type OrderCodeEntry,
+  type OrderStoreEntry,
+} from '@/utils/order';
 import type { EndpointContext, RouteTable } from '../types';
 
 const NOT_FOUND = '订单不存在';
@@ -53,9 +61,24 @@ function supplierStep(order: StoredOrder): void {
   if (mealWaiting) {
     r.WlState = '已完成';
     moveOrder(order, ['待确认', '待出餐', '出餐中'], { OrderStateName: '已出餐' });
+    mealCode(order);
   } else if (moveOrder(order, ['待出票'], { OrderStateName: '未放映', StatusFlag: 9 })) {
     issueCodes(order);
   }
+}
+
+/** A meal the restaurant has made carries its pick-up number and QR text; one the app ordered has none until then. */
+function mealCode(order: StoredOrder): void {
+  const r = order.record;
+  if (jsonList(r.VerifyCode).length > 0) return;
+  const key = `${r.OrderNo}-0`;
+  const code: OrderCodeEntry = {
+    CardCode: JSON.stringify([`VMQC${digitsOf(key, 16)}`]),
+    CardNo: `A${digitsOf(key, 3)}`,
+    CardType: '二维码',
+    Status: 0,
+  };
+  r.VerifyCode = JSON.stringify([code]);
 }
 
 /** An issued ticket carries the code it is collected by; one the app ordered has none until then. */
