@@ -104,6 +104,31 @@ export async function dropAnswerOnce(page: Page, endpoint: string): Promise<void
   );
 }
 
+/**
+ * The phone's Alipay app. A browser has none: the address the app opens for
+ * it (alipays:) would hang the page's input. The phone takes it instead and
+ * keeps it for the test to read (`alipayOpened`).
+ */
+export async function alipayApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('navigate', (e) => {
+      const event = e as Event & { destination: { url: string } };
+      if (!event.destination.url.startsWith('alipays:')) return;
+      event.preventDefault();
+      (window as unknown as { __alipay?: string[] }).__alipay = [
+        ...((window as unknown as { __alipay?: string[] }).__alipay ?? []),
+        event.destination.url,
+      ];
+    });
+  });
+}
+
+/** The addresses the app handed to the Alipay app. */
+export function alipayOpened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __alipay?: string[] }).__alipay ?? []);
+}
+
 export interface OrderRow {
   OrderNo: string;
   OrderStateName: string;
