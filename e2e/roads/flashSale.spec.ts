@@ -8,6 +8,8 @@ import {
   RESULT,
   SOURCE,
   XIAOYAN,
+  alipayApp,
+  alipayOpened,
   dropAnswerOnce,
   freshPhone,
   logInBySms,
@@ -141,6 +143,7 @@ test('the session starts on the clock, its goods page sells at the flash price, 
   request,
 }) => {
   await freshPhone(page, request, XIAOYAN);
+  await alipayApp(page);
   const goodsId = await sessionStartsSoon(request);
   const price = await buyAtTheStart(page, goodsId);
   await takeSaleSpec(page);
@@ -149,6 +152,7 @@ test('the session starts on the clock, its goods page sells at the flash price, 
   await root.getByRole('radio', { name: /支付宝支付/ }).tap();
   await orderTapped(page);
   await expect.poll(async () => (await sandboxRequests(request, CONFIRM)).length).toBe(1);
+  await expect.poll(() => alipayOpened(page)).toEqual([expect.stringMatching(/^alipays:\/\/platformapi\/startapp\?/)]);
   const [order] = await storedOrders(page);
   expect(Number(order.PayMoney)).toBe(Number(price));
 
