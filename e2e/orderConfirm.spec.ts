@@ -56,7 +56,8 @@ async function looked(page: Page, name: string): Promise<void> {
 test('a spec bought from the goods page: the default address, the merchant with its postage, and the coupons counted', async ({
   page,
 }) => {
-  await open(page, 'gid=900332&num=1');
+  // Washing liquid: on no sale, so its price does not follow the clock (the tissues sell on the afternoon flash sale).
+  await open(page, 'gid=900333&num=1');
   const addr = section(page, 'address');
   await expect(addr.locator('.oc-addr__notice')).toContainText('请确认收货地址是否正确，下单后不可更改！');
   await expect(addr.locator('[data-row="address"]')).toContainText('默认');
@@ -67,19 +68,19 @@ test('a spec bought from the goods page: the default address, the merchant with 
   const goods = section(page, 'goods');
   await expect(goods).toHaveCount(1);
   await expect(goods.locator('.oc-goods__merchant')).toHaveText('Velmora优选');
-  await expect(goods.locator('.oc-goods__name')).toHaveText('原木抽纸 3层100抽×24包');
-  await expect(goods.locator('.oc-goods__spec')).toHaveText('规格:24包');
+  await expect(goods.locator('.oc-goods__name')).toHaveText('浓缩洗衣液 3kg');
+  await expect(goods.locator('.oc-goods__spec')).toHaveText('规格:3kg');
   await expect(goods.locator('.oc-goods__num')).toHaveText('x1');
   await expect(goods.locator('[data-row="postage"]')).toHaveText('邮费说明：满99包邮');
-  await expect(goods.locator('[data-row="freight"]')).toHaveText('邮寄费用：￥8.00');
+  await expect(goods.locator('[data-row="freight"]')).toHaveText('邮寄费用：￥10.00');
   await expect(rowsOf(page, 'coupon')).toContainText(/\d+个可用红包/);
   await expect(confirm(page)).toHaveText('立即支付');
   await expect(confirm(page)).toBeEnabled();
   await looked(page, 'order-confirm-spec');
 
-  // Two packs reach the threshold: no postage.
-  await open(page, 'gid=900332&num=2&again=1');
-  await expect(section(page, 'goods').locator('.oc-goods__num')).toHaveText('x2');
+  // Three bottles reach the threshold: no postage.
+  await open(page, 'gid=900333&num=3&again=1');
+  await expect(section(page, 'goods').locator('.oc-goods__num')).toHaveText('x3');
   await expect(section(page, 'goods').locator('[data-row="freight"]')).toHaveCount(0);
 });
 

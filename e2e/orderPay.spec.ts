@@ -167,9 +167,10 @@ test('an order handed to the Alipay app is polled when the member comes back, an
 test('a promotion with a notice shows it first: beside it nothing is ordered, on it the order goes on', async ({
   page,
 }) => {
-  // 纯棉四件套 199: 30 off, with the card offer's pay tips as a picture.
-  await open(page, 'gid=900337');
-  await expect.poll(() => amountRows(page)).toEqual(['活动优惠 -￥30', '还需 ￥169']);
+  // 纯棉四件套 1.8m, 229: 30 off, with the card offer's pay tips as a picture (the 1.5m sells on
+  // the goods' flash sale, below the offer's 199).
+  await open(page, 'gid=900338');
+  await expect.poll(() => amountRows(page)).toEqual(['活动优惠 -￥30', '还需 ￥199']);
   await confirm(page).tap();
   const notice = page.locator('.show-dialog-img:visible');
   await expect(notice.locator('img')).toHaveAttribute('src', '/event/quvel2025/images/yc_pay_tips.png');

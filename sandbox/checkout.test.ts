@@ -57,7 +57,8 @@ describe('Order/GetGoodsInfo', () => {
         GoodsNum: 2,
         MerchantsName: 'Velmora优选',
         GoodsTypeID: 16,
-        SpecNormalPrice: 49.9,
+        // 49.90 at 8.5 tenths: the tissues sell on the afternoon flash sale at this hour.
+        SpecNormalPrice: 42.41,
         CanFreight: 0,
         NoFreightMoney: 99,
         FreightMoney: 8,

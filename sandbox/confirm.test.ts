@@ -76,19 +76,19 @@ const usablePoints = async (m: Member) =>
   ((await context(m, { Type: 'spec', ID: 900332 })).Account as { SolvanAccount: number }).SolvanAccount;
 
 describe('Order/ConfirmGoodsOrder', () => {
-  it('creates the order at the catalogue’s prices with its postage, and the points pay it at once', async () => {
+  it('creates the order at the checkout’s prices with its postage, and the points pay it at once', async () => {
     const m = await member();
     const answer = await post(m, GOODS, goodsOrder([{ SpecID: 900332, Num: 1, LeaveMsg: '放快递柜' }]));
     expect(answer).toMatchObject({ ResultCode: '0', Append2: '', ErrMsg: '' });
     const made = order(m, answer.Append);
-    // 49.90 of tissues and 8.00 postage below the threshold of 99.
+    // The tissues at their flash price of this hour (49.90 at 8.5 tenths) and 8.00 postage below the threshold of 99.
     expect(made.record).toMatchObject({
       OrderType: '发货',
       OrderStateName: '待发货',
       GoodsTypeID: 16,
-      GoodsMoney: 57.9,
+      GoodsMoney: 50.41,
       FreightMoney: 8,
-      PayMoney: 57.9,
+      PayMoney: 50.41,
       PayTypeID: '4',
     });
     expect(JSON.parse(made.record.OrderGoodsItems)).toEqual([
@@ -96,7 +96,7 @@ describe('Order/ConfirmGoodsOrder', () => {
     ]);
     expect(JSON.parse(made.record.Delivery)).toMatchObject({ DeliveryName: expect.any(String) });
     expect(JSON.parse(made.record.Delivery).DeliveryAddr).toContain('丰和花园3栋1单元1502');
-    expect(await usablePoints(m)).toBe(1230.6);
+    expect(await usablePoints(m)).toBe(1238.09);
   });
 
   it('takes the promotion, the coupon and the welfare points off as the page shows them, once each', async () => {
@@ -133,7 +133,7 @@ describe('Order/ConfirmGoodsOrder', () => {
     const again = await post(m, GOODS, fields);
     expect(again).toMatchObject({ ResultCode: '0', Append: first.Append, Append2: first.Append2 });
     expect(ordersOf(m.sb.state, m.id).filter((o) => o.record.OrderNo === first.Append)).toHaveLength(1);
-    expect(await usablePoints(m)).toBe(1230.6);
+    expect(await usablePoints(m)).toBe(1238.09);
 
     // The same order asked for with other fields is another order.
     const other = await post(m, GOODS, goodsOrder([{ SpecID: 900332, Num: 2 }]));

@@ -194,16 +194,17 @@ function goodsLine(seed: LineSeed, createdAt: number): { line: OrderGoodsLine; c
   const goods = goodsById(seed.goods);
   const spec = goods && (seed.spec === undefined ? goods.Specs[0] : goods.Specs.find((s) => s.ID === seed.spec));
   if (!goods || !spec) throw new Error(`order line: no goods ${seed.goods} with spec ${seed.spec ?? '(first)'}`);
+  const price = seed.price ?? spec;
   return {
-    cents: mul(toCents(spec.NormalPrice), seed.num),
+    cents: mul(toCents(price.NormalPrice), seed.num),
     line: {
       GoodsID: goods.ID,
       GoodsName: goods.Name,
       SpecValue: specText(spec),
       GoodsNum: seed.num,
       GoodsTypeID: goods.GoodsTypeID,
-      NormalPrice: spec.NormalPrice,
-      CashPrice: spec.CashPrice,
+      NormalPrice: price.NormalPrice,
+      CashPrice: price.CashPrice,
       MarketPrice: spec.MarketPrice,
       ThumbnailUrl: spec.ThumbnailUrl || goods.ThumbnailUrl,
       BuyDesc: goods.BuyDesc,

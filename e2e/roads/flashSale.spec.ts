@@ -8,6 +8,8 @@ import {
   RESULT,
   SOURCE,
   XIAOYAN,
+  alipayApp,
+  alipayOpened,
   dropAnswerOnce,
   freshPhone,
   logInBySms,
@@ -36,47 +38,51 @@ const CONFIRM = 'Order/ConfirmGoodsOrder';
 test.use(phoneAt());
 test.describe.configure({ timeout: 60_000 });
 
-interface FlashItem {
+interface FlashItem extends Record<string, unknown> {
   GoodsID: number;
   SkillGoodDetail: Record<string, unknown>[];
 }
 type Sessions = Record<'Morning' | 'Afternoon', { Data: FlashItem[] }>;
 
+/** 纯棉四件套: its sale runs on the server's own clock, 30 off its 1.5m spec, paid in cash. */
+const SHEETS = 80293;
+
 /**
- * The morning session starts in five seconds on the page's clock: its first
- * goods counts down on the flash-sale page, and its goods page, loaded once
- * it has started, shows the sale running. Gives the goods id and its flash
- * price (the page shows it).
+ * The morning session starts in five seconds on the page's clock, led by
+ * the sheets as their goods page shows them (their picture, their lowest
+ * price, their sale's discount); once it has started, their goods page shows
+ * the sale running as the server prices it. Gives the goods id.
  */
 async function sessionStartsSoon(request: APIRequestContext): Promise<number> {
   const res = await request.get(`/api/${SKILL_API}?Source=${SOURCE}`, { headers: { apitoken: 'a' } });
   const sessions = ((await res.json()) as { List: Sessions }).List;
-  const first = sessions.Morning.Data[0];
-  first.SkillGoodDetail[0] = { ...first.SkillGoodDetail[0], EventStatus: 6, TotalSecond: 5 };
-  await scriptAnswer(request, { endpoint: SKILL_API, answer: { List: sessions } });
-
-  const q = new URLSearchParams({ Source: SOURCE, GoodsID: String(first.GoodsID) });
+  const q = new URLSearchParams({ Source: SOURCE, GoodsID: String(SHEETS) });
   const detail = await request.get(`/api/${DETAIL_API}?${q}`, { headers: { apitoken: 'a' } });
   const list = ((await detail.json()) as { List: Record<string, unknown>[][] }).List;
-  // The session's window, on the clock of the road: it began a moment ago.
-  const stamp = (ms: number) => {
-    const d = new Date(ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const [goods] = list[0];
+  const [sale] = list[7];
+  expect(sale).toMatchObject({ EventStatus: 1 });
+  const first = sessions.Morning.Data[0];
+  sessions.Morning.Data[0] = {
+    ...first,
+    GoodsID: SHEETS,
+    Name: goods.Name,
+    ThumbnailUrl: goods.ThumbnailUrl,
+    NormalPrice: goods.MinCashPrice,
+    CashPrice: goods.MinCashPrice,
+    MarketPrice: goods.MarketPrice,
+    SkillGoodDetail: [
+      {
+        ...first.SkillGoodDetail[0],
+        EventStatus: 6,
+        TotalSecond: 5,
+        EventType: sale.EventType,
+        EventMoney: sale.EventMoney,
+      },
+    ],
   };
-  const now = Date.now();
-  list[7] = [
-    {
-      ...list[7][0],
-      EventStatus: 1,
-      TotalSecond: 0,
-      EventStartTime: stamp(now - 60_000),
-      EventEndTime: stamp(now + 2 * 3_600_000),
-      LastTotalSecond: 2 * 3600,
-    },
-  ];
-  await scriptAnswer(request, { endpoint: DETAIL_API, answer: { List: list } });
-  return first.GoodsID;
+  await scriptAnswer(request, { endpoint: SKILL_API, answer: { List: sessions } });
+  return SHEETS;
 }
 
 /** From the entry page's "更多秒杀" to the started sale's goods page, then "立即购买". */
@@ -104,6 +110,24 @@ async function buyAtTheStart(page: Page, goodsId: number): Promise<string> {
   return price;
 }
 
+/** The spec popup opens on the spec the sale sells; the member takes it. */
+async function takeSaleSpec(page: Page): Promise<void> {
+  const popup = page.locator('[data-block="spec-popup"]');
+  await expect(popup.getByRole('button', { name: '1.5m床' })).toHaveAttribute('aria-pressed', 'true');
+  await popup.locator('[data-block="spec-confirm"]').tap();
+}
+
+/**
+ * "立即支付": 晓燕's pay-method promotion first shows its picture, and a tap
+ * on it goes on to the order.
+ */
+async function orderTapped(page: Page): Promise<void> {
+  await pageOf(page, CONFIRM_PAGE).locator('.order-confirm__confirm').tap();
+  const notice = page.getByRole('dialog', { name: '活动详情' });
+  await notice.getByRole('button', { name: '查看活动' }).tap();
+  await expect(notice).toBeHidden();
+}
+
 /** Order confirmation of the sale's spec, one piece; at the flash price when `price` is given. */
 async function confirmShown(page: Page, price?: string): Promise<void> {
   const query = await onTop(page, CONFIRM_PAGE);
@@ -118,18 +142,17 @@ test('the session starts on the clock, its goods page sells at the flash price, 
   page,
   request,
 }) => {
-  test.fail(
-    true,
-    'The sandbox prices the checkout and the order of a spec at its catalogue price even while its flash sale runs',
-  );
   await freshPhone(page, request, XIAOYAN);
+  await alipayApp(page);
   const goodsId = await sessionStartsSoon(request);
   const price = await buyAtTheStart(page, goodsId);
+  await takeSaleSpec(page);
   await confirmShown(page, price);
   const root = pageOf(page, CONFIRM_PAGE);
   await root.getByRole('radio', { name: /支付宝支付/ }).tap();
-  await root.locator('.order-confirm__confirm').tap();
+  await orderTapped(page);
   await expect.poll(async () => (await sandboxRequests(request, CONFIRM)).length).toBe(1);
+  await expect.poll(() => alipayOpened(page)).toEqual([expect.stringMatching(/^alipays:\/\/platformapi\/startapp\?/)]);
   const [order] = await storedOrders(page);
   expect(Number(order.PayMoney)).toBe(Number(price));
 
@@ -146,19 +169,16 @@ test('the network drops the answer of the order: one order, found in the order l
   page,
   request,
 }) => {
-  test.fixme(
-    true,
-    'Going back to the entry page after the dropped answer, its loading mask stays over it (seen with the page clock installed); not yet understood',
-  );
   await freshPhone(page, request, XIAOYAN);
   const before = (await storedOrders(page)).length;
   const goodsId = await sessionStartsSoon(request);
   await buyAtTheStart(page, goodsId);
+  await takeSaleSpec(page);
   await confirmShown(page);
   const root = pageOf(page, CONFIRM_PAGE);
   await root.getByRole('radio', { name: /支付宝支付/ }).tap();
   await dropAnswerOnce(page, CONFIRM);
-  await root.locator('.order-confirm__confirm').tap();
+  await orderTapped(page);
   await networkErrorShown(page);
   const [order] = await storedOrders(page);
   expect(order.OrderStateName).toMatch(/待付款|待支付/);

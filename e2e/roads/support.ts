@@ -104,6 +104,31 @@ export async function dropAnswerOnce(page: Page, endpoint: string): Promise<void
   );
 }
 
+/**
+ * The phone's Alipay app. A browser has none: the address the app opens for
+ * it (alipays:) would hang the page's input. The phone takes it instead and
+ * keeps it for the test to read (`alipayOpened`).
+ */
+export async function alipayApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('navigate', (e) => {
+      const event = e as Event & { destination: { url: string } };
+      if (!event.destination.url.startsWith('alipays:')) return;
+      event.preventDefault();
+      (window as unknown as { __alipay?: string[] }).__alipay = [
+        ...((window as unknown as { __alipay?: string[] }).__alipay ?? []),
+        event.destination.url,
+      ];
+    });
+  });
+}
+
+/** The addresses the app handed to the Alipay app. */
+export function alipayOpened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __alipay?: string[] }).__alipay ?? []);
+}
+
 export interface OrderRow {
   OrderNo: string;
   OrderStateName: string;
@@ -141,9 +166,16 @@ export async function networkErrorShown(page: Page): Promise<void> {
   await expect(box).toHaveCount(0);
 }
 
+/** The pages a road starts on that have a tab bar with "我的", and that bar's items. */
+const CENTRE_BARS: Record<string, string> = {
+  [ENTRY]: '.custom-tab-bar__item',
+  'pagesFilms/film/index': '.van-tabbar-item',
+};
+
 /**
- * From any page the member goes back to the entry page, then through the
- * tab bar's "我的" to the user centre and its entry `entry` of the orders.
+ * From any page the member goes back to the page the road started on (the
+ * entry page or the film channel), then through its tab bar's "我的" to the
+ * user centre and its entry `entry` of the orders.
  */
 export async function ordersFromCentre(page: Page, entry: string): Promise<void> {
   for (let i = 0; i < 10 && (await routes(page)).length > 1; i++) {
@@ -151,9 +183,11 @@ export async function ordersFromCentre(page: Page, entry: string): Promise<void>
     await page.goBack();
     await expect.poll(async () => (await pageStack(page)).length).toBeLessThan(before);
   }
-  if ((await routes(page))[0] !== ENTRY) throw new Error(`the stack ends on ${(await routes(page))[0]}`);
-  await onTop(page, ENTRY, 15_000);
-  await pageOf(page, ENTRY).locator('.custom-tab-bar__item', { hasText: '我的' }).tap();
+  const [bottom] = await routes(page);
+  const bar = CENTRE_BARS[bottom];
+  if (!bar) throw new Error(`the stack ends on ${bottom}`);
+  await onTop(page, bottom, 15_000);
+  await pageOf(page, bottom).locator(bar, { hasText: '我的' }).tap();
   const centre = pageOf(page, CENTRE);
   await expect(centre).toHaveAttribute('data-view', 'member');
   await centre.locator(`[data-entry="${entry}"]`).tap();

@@ -51,6 +51,7 @@ import type { CartLine, MemberRecord, SandboxState } from '../state';
 import type { RouteTable } from '../types';
 import { serverDate, walletOf } from './coupons';
 import { distanceKm } from './geocode';
+import { specPrices } from './goods';
 import { orderContext } from './order';
 
 /** The city of lines without an address of their own to go by. */
@@ -145,8 +146,14 @@ function cityOf(goods: GoodsRecord, address: AddressFixture | undefined): string
   return storesOfBrand(goods.MerchantsBranchID)[0]?.City ?? DEFAULT_CITY;
 }
 
-/** An order line of a catalogue spec. */
-function goodsLine(goods: GoodsRecord, spec: SpecRecord, num: number, city: string): Line {
+/** An order line of a catalogue spec, at the catalogue's prices unless `prices` are given. */
+function goodsLine(
+  goods: GoodsRecord,
+  spec: SpecRecord,
+  num: number,
+  city: string,
+  prices: Pick<SpecRecord, 'NormalPrice' | 'CashPrice'> = spec,
+): Line {
   const form = rechargeForms[goods.ID];
   const shipped = goods.GoodsTypeParentID === 2;
   return {
@@ -166,11 +173,11 @@ function goodsLine(goods: GoodsRecord, spec: SpecRecord, num: number, city: stri
     Tag: goods.Tag,
     GoodsTypeID: goods.GoodsTypeID,
     GoodsTypeIDParentID: goods.GoodsTypeParentID,
-    NormalPrice: spec.NormalPrice,
-    CashPrice: spec.CashPrice,
+    NormalPrice: prices.NormalPrice,
+    CashPrice: prices.CashPrice,
     MarketPrice: spec.MarketPrice,
-    SpecNormalPrice: spec.NormalPrice,
-    SpecCashPrice: spec.CashPrice,
+    SpecNormalPrice: prices.NormalPrice,
+    SpecCashPrice: prices.CashPrice,
     // Only mall goods are shipped; store goods and recharges carry no postage fields.
     CanFreight: shipped ? goods.CanFreight : 0,
     NoFreightMoney: shipped ? goods.NoFreightMoney : 0,
@@ -222,7 +229,7 @@ export type Built = { ok: true; order: Order } | { ok: false; message: string };
 
 const refused = (message: string): Built => ({ ok: false, message });
 
-function specOrder(id: string, numText: string, address: AddressFixture | undefined): Built {
+function specOrder(state: SandboxState, id: string, numText: string, address: AddressFixture | undefined): Built {
   const found = specById(id);
   if (!found) return refused('商品不存在或已下架');
   const num = countOf(numText);
@@ -232,10 +239,15 @@ function specOrder(id: string, numText: string, address: AddressFixture | undefi
   return {
     ok: true,
     order: {
-      lines: [goodsLine(found.goods, found.spec, num, cityOf(found.goods, address))],
+      // A spec bought at once during its flash sale goes at the flash price.
+      lines: [goodsLine(found.goods, found.spec, num, cityOf(found.goods, address), saleNow(state, found))],
       needsAddress: found.goods.GoodsTypeParentID === 2,
     },
   };
+}
+
+function saleNow(state: SandboxState, found: { goods: GoodsRecord; spec: SpecRecord }) {
+  return specPrices(found.goods, found.spec, { now: () => new Date(state.now()) });
 }
 
 function cartOrder(state: SandboxState, memberId: string, ids: string, address: AddressFixture | undefined): Built {
@@ -343,12 +355,12 @@ function foodOrder(storeId: string, mealText: string): Built {
 }
 
 /** Ticket entries of outside suppliers: a spec, one ticket per seat. */
-function ticketOrder(id: string, infoText: string, address: AddressFixture | undefined): Built {
+function ticketOrder(state: SandboxState, id: string, infoText: string, address: AddressFixture | undefined): Built {
   const found = specById(id);
   if (!found) return refused('演出不存在或已停售');
   const info = parseJson(infoText);
   const seats = isRecord(info) && Array.isArray(info.SeatInfo) ? info.SeatInfo : [];
-  const built = specOrder(id, String(Math.max(1, seats.length)), address);
+  const built = specOrder(state, id, String(Math.max(1, seats.length)), address);
   if (built.ok && isRecord(info)) built.order.lines[0].ShowNo = info.ShowNo ?? '';
   return built;
 }
@@ -374,7 +386,7 @@ export function orderLines(
 ): Built {
   switch (fields.Type.trim() || 'spec') {
     case 'spec':
-      return specOrder(fields.ID, fields.Num, address);
+      return specOrder(state, fields.ID, fields.Num, address);
     case 'cart':
       return cartOrder(state, memberId, fields.ID, address);
     case 'film':
@@ -383,7 +395,7 @@ export function orderLines(
       return foodOrder(fields.ID, fields.Num);
     case 'third':
     case 'art':
-      return ticketOrder(fields.ID, fields.Num, address);
+      return ticketOrder(state, fields.ID, fields.Num, address);
     default:
       return refused('订单类型错误');
   }

@@ -289,6 +289,8 @@ function lineSeeds(kind: Kind, draft: Draft): LineSeed[] {
     return {
       goods: Number(l.GoodsID),
       spec: Number(l.SpecID),
+      // At the price the checkout showed (a flash price while the sale runs).
+      price: { NormalPrice: Number(l.NormalPrice), CashPrice: Number(l.CashPrice) },
       num: Number(l.GoodsNum),
       leaveMsg: note?.leaveMsg ?? '',
       ...(note?.formData ? { formData: note.formData } : {}),

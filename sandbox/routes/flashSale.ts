@@ -144,15 +144,19 @@ function sessionAnswer(session: SessionDef, now: Date) {
   return { Data, GoodCategory };
 }
 
+/** Both sessions and their goods at `at`, as the flash-sale page gets them. */
+export function flashSessions(at: Date) {
+  return {
+    Morning: sessionAnswer(FLASH_SESSIONS.Morning, at),
+    Afternoon: sessionAnswer(FLASH_SESSIONS.Afternoon, at),
+  };
+}
+
 export const flashSaleRoutes: RouteTable = {
   [FLASH_SALE_API]: {
     method: 'GET',
     handle({ now }) {
-      const at = now();
-      const sessions = {
-        Morning: sessionAnswer(FLASH_SESSIONS.Morning, at),
-        Afternoon: sessionAnswer(FLASH_SESSIONS.Afternoon, at),
-      };
+      const sessions = flashSessions(now());
       // This endpoint's `List` is a record of the two sessions.
       return ok({ List: sessions as unknown as Answer['List'] });
     },

@@ -27,8 +27,9 @@
 // record holds its window, the seconds left of it (`LastTotalSecond`, from
 // the sandbox clock), what is left of it, the limit per member, the pay
 // methods it takes and the spec it sells.
+import { flashSalePrice } from '@/utils/business/flashPrice';
 import { isAwaitingPayment, readGoodsLines } from '@/utils/order';
-import { fail, notLoggedIn, ok, type Answer } from '../envelope';
+import { fail, notLoggedIn, ok } from '../envelope';
 import {
   catalogue,
   goodsById,
@@ -41,7 +42,7 @@ import { goodsFields, positionOf, withDistances } from '../listing';
 import { cancelOrder, findOrder, ordersOf, secondsToPay } from '../orders';
 import type { SandboxState } from '../state';
 import type { EndpointContext, RouteTable } from '../types';
-import { FLASH_SALE_API, flashSaleRoutes } from './flashSale';
+import { flashSessions } from './flashSale';
 
 export const GOODS_DETAIL_API = 'Merchants/GetGoodsDetail';
 export const CANCEL_ORDER_API = 'Order/CancelOrder';
@@ -160,15 +161,10 @@ interface FlashEvent {
 }
 
 /** The event the flash-sale page shows for the goods now, when it sells it. */
-function sessionEvent(goodsId: number, ctx: EndpointContext): FlashEvent | undefined {
-  const answer = flashSaleRoutes[FLASH_SALE_API].handle(ctx) as Answer;
-  const sessions = answer.List as unknown as Record<
-    string,
-    { Data: { GoodsID: number; SkillGoodDetail: FlashEvent[] }[] }
-  >;
-  for (const session of Object.values(sessions)) {
+function sessionEvent(goodsId: number, at: Date): FlashEvent | undefined {
+  for (const session of Object.values(flashSessions(at))) {
     const item = session.Data.find((d) => d.GoodsID === goodsId);
-    if (item) return item.SkillGoodDetail[0];
+    if (item) return (item.SkillGoodDetail as FlashEvent[])[0];
   }
   return undefined;
 }
@@ -194,10 +190,11 @@ function saleSpec(g: GoodsRecord): SpecRecord {
 }
 
 /** The goods' flash-sale record, or none. */
-export function flashRecord(g: GoodsRecord, ctx: EndpointContext): Record<string, unknown> | null {
-  const now = ctx.now().getTime();
+export function flashRecord(g: GoodsRecord, ctx: Pick<EndpointContext, 'now'>): Record<string, unknown> | null {
+  const at = ctx.now();
+  const now = at.getTime();
   const own = OWN_SALES[g.ID];
-  const event = own ? ownEvent(own, now) : sessionEvent(g.ID, ctx);
+  const event = own ? ownEvent(own, now) : sessionEvent(g.ID, at);
   if (!event) return null;
   const end = stampTime(event.EventEndTime);
   const spec = saleSpec(g);
@@ -210,6 +207,24 @@ export function flashRecord(g: GoodsRecord, ctx: EndpointContext): Record<string
     MaxBuy: 2,
     SpecID: spec.ID,
   };
+}
+
+/**
+ * What a spec of the catalogue sells at now: while the goods' flash sale runs
+ * (`EventStatus` 1), the spec it sells goes at the flash price that the goods
+ * page and the flash-sale page show; any other spec, or at any other time, at
+ * the catalogue's prices.
+ */
+export function specPrices(
+  g: GoodsRecord,
+  spec: SpecRecord,
+  ctx: Pick<EndpointContext, 'now'>,
+): Pick<SpecRecord, 'NormalPrice' | 'CashPrice'> {
+  const prices = { NormalPrice: spec.NormalPrice, CashPrice: spec.CashPrice };
+  const flash = flashRecord(g, ctx);
+  if (!flash || flash.EventStatus !== 1 || flash.SpecID !== spec.ID) return prices;
+  const sale = (price: number) => Number(flashSalePrice(price, flash.EventType, flash.EventMoney) ?? price);
+  return { NormalPrice: sale(spec.NormalPrice), CashPrice: sale(spec.CashPrice) };
 }
 
 // ---------------------------------------------------------------- the member's side

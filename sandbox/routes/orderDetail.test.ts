@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { jsonRecords, type OrderRecord, type OrderStoreEntry } from '@/utils/order';
-import { callJson, fixedSandbox, login } from '../testSupport';
+import { FIXED_NOW, callJson, fixedSandbox, login, testSeatLock } from '../testSupport';
 import { READS_TO_MOVE } from './orderDetail';
 
 const SOURCE = 'dvrn_android';
@@ -56,6 +56,47 @@ describe('Order/GetOrderDetail', () => {
     const { detail } = await member();
     for (let i = 1; i < READS_TO_MOVE; i++) expect(moved(first(await detail(no)))).toBe(false);
     expect(moved(first(await detail(no)))).toBe(true);
+  });
+
+  it('gives a meal ordered in the app its pick-up number once the restaurant has made it', async () => {
+    const { sb, cookie, detail } = await member();
+    const meal = JSON.stringify({ EatType: 'SELFTAKE', GoodsInfo: [{ GoodsID: 601001, SpecID: 611001, Num: 1 }] });
+    const made = await callJson(sb, 'Order/ConfirmOrderThird', {
+      method: 'POST',
+      cookie,
+      fields: { Source: SOURCE, FID: '40001', FType: '门店', Type: 'food', Append: meal, PayTypeID: '4' },
+    });
+    expect(made.ResultCode).toBe('0');
+    const no = String(made.Append);
+    const codes = async () => jsonRecords<{ CardNo: string; CardType: string }>(first(await detail(no)).VerifyCode);
+    expect(await codes()).toEqual([]);
+    for (let i = 2; i < READS_TO_MOVE; i++) await detail(no);
+    const made3 = first(await detail(no));
+    expect(made3).toMatchObject({ OrderStateName: '已出餐', WlState: '已完成' });
+    const [code] = jsonRecords<{ CardNo: string; CardType: string }>(made3.VerifyCode);
+    expect(code).toMatchObject({ CardNo: expect.stringMatching(/^A\d{3}$/), CardType: '二维码' });
+    expect(await codes()).toEqual([code]);
+  });
+
+  it('issues a ticket ordered in the app with the code it is collected by', async () => {
+    const { sb, cookie, detail } = await member();
+    const memberId = sb.state.firstMember()!.MemberID;
+    sb.state.seatLocks.set('LK0001', testSeatLock(memberId, 'LK0001', FIXED_NOW.getTime(), 300));
+    const made = await callJson(sb, 'Order/ConfirmOrderThird', {
+      method: 'POST',
+      cookie,
+      fields: { Source: SOURCE, FID: '30001', FType: '门店', Type: 'film', ThirdID: 'LK0001', PayTypeID: '4' },
+    });
+    const no = String(made.Append);
+    const ticket = async () => JSON.parse(first(await detail(no)).CustomPropValue) as Record<string, unknown>;
+    expect(await ticket()).not.toHaveProperty('CheckCode');
+    for (let i = 2; i < READS_TO_MOVE; i++) await detail(no);
+    const issued = first(await detail(no));
+    expect(issued.OrderStateName).toBe('未放映');
+    const code = (JSON.parse(issued.CustomPropValue) as { CheckCode: string }).CheckCode;
+    expect(code).toMatch(/^\d{10}$/);
+    // The same code on every later read.
+    expect((await ticket()).CheckCode).toBe(code);
   });
 });
 

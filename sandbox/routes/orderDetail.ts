@@ -8,8 +8,17 @@
 // whose restaurant has not confirmed it ("待确认") is confirmed on its third
 // read, a film ticket waiting to be issued ("待出票") is issued on its third.
 import { fail, notLoggedIn, ok, type Answer } from '../envelope';
+import { digitsOf } from '../fixtures/orders';
 import { findOrder, moveOrder, removeOrder, type StoredOrder } from '../orders';
-import { isOrderState, isOrderType, isStatusFlag, isWlState, jsonList, type OrderStoreEntry } from '@/utils/order';
+import {
+  isOrderState,
+  isOrderType,
+  isStatusFlag,
+  isWlState,
+  jsonList,
+  type OrderCodeEntry,
+  type OrderStoreEntry,
+} from '@/utils/order';
 import type { EndpointContext, RouteTable } from '../types';
 
 const NOT_FOUND = '订单不存在';
@@ -52,9 +61,38 @@ function supplierStep(order: StoredOrder): void {
   if (mealWaiting) {
     r.WlState = '已完成';
     moveOrder(order, ['待确认', '待出餐', '出餐中'], { OrderStateName: '已出餐' });
-  } else {
-    moveOrder(order, ['待出票'], { OrderStateName: '未放映', StatusFlag: 9 });
+    mealCode(order);
+  } else if (moveOrder(order, ['待出票'], { OrderStateName: '未放映', StatusFlag: 9 })) {
+    issueCodes(order);
   }
+}
+
+/** A meal the restaurant has made carries its pick-up number and QR text; one the app ordered has none until then. */
+function mealCode(order: StoredOrder): void {
+  const r = order.record;
+  if (jsonList(r.VerifyCode).length > 0) return;
+  const key = `${r.OrderNo}-0`;
+  const code: OrderCodeEntry = {
+    CardCode: JSON.stringify([`VMQC${digitsOf(key, 16)}`]),
+    CardNo: `A${digitsOf(key, 3)}`,
+    CardType: '二维码',
+    Status: 0,
+  };
+  r.VerifyCode = JSON.stringify([code]);
+}
+
+/** An issued ticket carries the code it is collected by; one the app ordered has none until then. */
+function issueCodes(order: StoredOrder): void {
+  const r = order.record;
+  let props: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(r.CustomPropValue || '{}');
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) props = parsed as Record<string, unknown>;
+  } catch {
+    // A record without ticket details gets its code alone.
+  }
+  if (props.CheckCode) return;
+  r.CustomPropValue = JSON.stringify({ ...props, CheckCode: digitsOf(`${r.OrderNo}/1`, 10) });
 }
 
 function ownOrder(ctx: EndpointContext): StoredOrder | Answer {

@@ -304,6 +304,8 @@ export interface FlashPageController {
 export function createFlashPage(state: FlashPageState, clock: ClockService = shell().clock): FlashPageController {
   let latest = 0;
   let closed = false;
+  /** The load mask is up, waiting for the latest answer. */
+  let masked = false;
 
   // Items whose count-down has ended start; the rest keep counting.
   const onTick = (now: number): void => {
@@ -320,12 +322,14 @@ export function createFlashPage(state: FlashPageState, clock: ClockService = she
 
   const load = (): void => {
     const mine = ++latest;
+    masked = true;
     showLoadMask('加载中');
     getloginChannelstatus(() => {
       if (closed || mine !== latest) return;
       void request({ api: FLASH_SALE_API, data: { Source: getSource() }, method: 'get', isloading: false }).then(
         (reply) => {
           if (closed || mine !== latest) return;
+          masked = false;
           closeLoadMask();
           const answer = reply.data;
           if (String(answer.ResultCode) !== '0') {
@@ -353,6 +357,9 @@ export function createFlashPage(state: FlashPageState, clock: ClockService = she
     close() {
       closed = true;
       ticker.stop();
+      // Left before its answer came: the mask goes with the page, or it would cover the page beneath.
+      if (masked) closeLoadMask();
+      masked = false;
     },
     chooseSession(index) {
       if (index === state.session) return;

@@ -143,6 +143,28 @@ describe('loading', () => {
     expect(sh.ui.toasts.map((t) => t.title)).toEqual(['活动未开始', '服务繁忙']);
     expect(rows(w)).toHaveLength(8);
   });
+  it('left before its answer came, it takes its mask with it, and the late answer shows nothing', async () => {
+    phone(BEFORE_MORNING, {});
+    let answer = () => {};
+    sh.http.script(FLASH_SALE_API, (req: HttpRequest) => new Promise((done) => (answer = () => done(toSandbox(req)))));
+    await sh.navigator.open('/pages/index/index');
+    await sh.navigator.open('/pagesA/flashKilling/flashKilling');
+    const page = sh.navigator.top()!;
+    mount(FlashPage, { attachTo: document.body, global: { provide: pageProvide(sh.navigator, page) } });
+    sh.navigator.ready(page.id);
+    await pass(100);
+    expect(loads()).toBe(1);
+    expect(sh.ui.loading).toEqual({ title: '加载中', mask: true });
+
+    await sh.navigator.back();
+    await pass(20);
+    expect(sh.navigator.top()?.route).toBe('pages/index/index');
+    expect(sh.ui.loading).toBeNull();
+    answer();
+    await pass(100);
+    expect(sh.ui.loadingLog).toEqual([{ title: '加载中', mask: true }, 'hide']);
+    expect(sh.ui.toasts).toEqual([]);
+  });
 });
 
 describe('sessions and chips', () => {

@@ -394,8 +394,9 @@ describe('before paying', () => {
   });
 
   it('the card offer shows its pay tips as a picture: a tap on it pays, a tap beside it does not', async () => {
-    const phone = await openPage('gid=900337');
-    expect(rows(phone)).toEqual(['活动优惠 -￥30', '还需 ￥169']);
+    // The 1.8m spec: the 1.5m one sells on the goods' flash sale, below the offer's 199.
+    const phone = await openPage('gid=900338');
+    expect(rows(phone)).toEqual(['活动优惠 -￥30', '还需 ￥199']);
     await confirm(phone);
     const img = () => document.querySelector<HTMLImageElement>('.show-dialog-img__img');
     expect(img()?.getAttribute('src')).toBe('/event/quvel2025/images/yc_pay_tips.png');
