@@ -3,8 +3,6 @@ import { sandboxRequests, scriptAnswer } from '../helpers';
 import {
   ENTRY,
   LOGIN,
-  ORDER_LIST,
-  PAY,
   RESULT,
   XIAOYAN,
   dropAnswerOnce,
@@ -15,6 +13,7 @@ import {
   onTop,
   ordersFromCentre,
   pageOf,
+  payFromOrderList,
   storedOrders,
 } from './support';
 
@@ -123,14 +122,9 @@ test('the network drops the answer of the order: one order, paid once from the o
   expect(made[0].OrderStateName).toMatch(/待付款|待支付/);
   const orderNo = made[0].OrderNo;
 
+  // Where it stands: in the order list's "待付款", and from there paid with the points.
   await ordersFromCentre(page, '待付款');
-  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${orderNo}"]`);
-  await expect(card).toBeVisible();
-  await looked(page, ORDER_LIST, 'any-amount-fault-order-list');
-  await card.locator('.order-card__tap').tap();
-  await onTop(page, PAY);
-  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
-  await onTop(page, RESULT);
+  await payFromOrderList(page, orderNo, 'any-amount-fault-order-list');
 
   const after = (await storedOrders(page)).filter((o) => o.OrderType === '任意购');
   expect(after).toHaveLength(1);

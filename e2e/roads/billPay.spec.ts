@@ -8,8 +8,6 @@ import { storeById } from '../../sandbox/fixtures/catalogue/index';
 import {
   ENTRY,
   LOGIN,
-  ORDER_LIST,
-  PAY,
   RESULT,
   SIYUAN,
   dropAnswerOnce,
@@ -20,6 +18,7 @@ import {
   onTop,
   ordersFromCentre,
   pageOf,
+  payFromOrderList,
   routes,
   storedOrders,
 } from './support';
@@ -155,15 +154,9 @@ test('the network drops the answer of the bill: one order, found in the order li
   expect(made[0].OrderStateName).toMatch(/待付款|待支付/);
 
   // Where it stands: in the order list's "待付款", and from there paid with the points.
+  // Where it stands: in the order list's "待付款", and from there paid with the points.
   await ordersFromCentre(page, '待付款');
-  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${orderNo}"]`);
-  await expect(card).toBeVisible();
-  await looked(page, ORDER_LIST, 'bill-pay-fault-order-list');
-  await card.locator('.order-card__tap').tap();
-  await onTop(page, PAY);
-  await expect(pageOf(page, PAY).locator('[data-block="amount"]')).toContainText('￥182.4');
-  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
-  await onTop(page, RESULT);
+  await payFromOrderList(page, orderNo, 'bill-pay-fault-order-list', '￥182.4');
   await expect(pageOf(page, RESULT).locator('[data-field="amount"]')).toHaveText('182.40');
 
   const after = await storedOrders(page);

@@ -4,7 +4,6 @@ import {
   LOGIN,
   ORDER_DETAIL,
   ORDER_LIST,
-  PAY,
   RESULT,
   XIAOYAN,
   dropAnswerOnce,
@@ -14,6 +13,7 @@ import {
   networkErrorShown,
   onTop,
   pageOf,
+  payFromOrderList,
   storedOrders,
 } from './support';
 
@@ -148,14 +148,8 @@ test('the network drops the answer of the meal order: one order, found in the or
   expect(Number(waiting.PayMoney)).toBe(146);
 
   await ordersFromLanding(page);
-  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${waiting.OrderNo}"]`);
-  await expect(card).toBeVisible();
-  await looked(page, ORDER_LIST, 'brand-meal-fault-order-list');
   // From there paid with the points.
-  await card.locator('.order-card__tap').tap();
-  await onTop(page, PAY);
-  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
-  await onTop(page, RESULT);
+  await payFromOrderList(page, waiting.OrderNo, 'brand-meal-fault-order-list');
   const after = (await storedOrders(page)).filter((o) => o.OrderType === '在线点餐');
   expect(after).toHaveLength(made.length);
   expect(after.find((o) => o.OrderNo === waiting.OrderNo)?.OrderStateName).not.toMatch(/待付款|待支付/);

@@ -3,8 +3,6 @@ import { BAYI, animationsSettled, pageStack, phoneAt, sandboxRequests, stored } 
 import {
   LOGIN,
   ORDER_DETAIL,
-  ORDER_LIST,
-  PAY,
   RESULT,
   XIAOYAN,
   dropAnswerOnce,
@@ -15,6 +13,7 @@ import {
   onTop,
   ordersFromCentre,
   pageOf,
+  payFromOrderList,
   storedOrders,
 } from './support';
 
@@ -42,7 +41,7 @@ async function toSeatMap(page: Page, lands = SEATS): Promise<void> {
   const film = pageOf(page, CHANNEL).locator('[data-list="showing"] .film-row').filter({ hasText: FILM });
   await film.getByRole('button', { name: '购票' }).tap();
   await onTop(page, SHOWS);
-  await pageOf(page, SHOWS).locator('.film-show__row').first().tap();
+  await pageOf(page, SHOWS).locator('.cinema-row').first().tap();
   await onTop(page, CINEMA);
   await pageOf(page, CINEMA).getByRole('button', { name: '购票' }).first().tap();
   await onTop(page, lands);
@@ -147,15 +146,9 @@ test('the network drops the answer of the film order: one order, found in the or
   const orderNo = made[0].OrderNo;
   expect(made[0].OrderStateName).toMatch(/待付款|待支付/);
 
+  // Where it stands: in the order list's "待付款", and from there paid with the points.
   await ordersFromCentre(page, '待付款');
-  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${orderNo}"]`);
-  await expect(card).toBeVisible();
-  await looked(page, ORDER_LIST, 'film-fault-order-list');
-  // From there paid with the points.
-  await card.locator('.order-card__tap').tap();
-  await onTop(page, PAY);
-  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
-  await onTop(page, RESULT);
+  await payFromOrderList(page, orderNo, 'film-fault-order-list');
   const after = await storedOrders(page);
   expect(after.filter((o) => o.OrderNo === orderNo)).toEqual([expect.objectContaining({ OrderStateName: '待出票' })]);
   expect(after.filter((o) => o.OrderType === '第三方票务')).toHaveLength(made.length);

@@ -3,8 +3,6 @@ import { phoneAt, sandboxRequests, scriptAnswer, setHidden, stored } from '../he
 import {
   ENTRY,
   LOGIN,
-  ORDER_LIST,
-  PAY,
   RESULT,
   SOURCE,
   XIAOYAN,
@@ -18,6 +16,7 @@ import {
   onTop,
   ordersFromCentre,
   pageOf,
+  payFromOrderList,
   routes,
   storedOrders,
 } from './support';
@@ -183,14 +182,9 @@ test('the network drops the answer of the order: one order, found in the order l
   const [order] = await storedOrders(page);
   expect(order.OrderStateName).toMatch(/待付款|待支付/);
 
+  // Where it stands: in the order list's "待付款", and from there paid with the points.
   await ordersFromCentre(page, '待付款');
-  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${order.OrderNo}"]`);
-  await expect(card).toBeVisible();
-  await looked(page, ORDER_LIST, 'flash-sale-fault-order-list');
-  await card.locator('.order-card__tap').tap();
-  await onTop(page, PAY);
-  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
-  await onTop(page, RESULT);
+  await payFromOrderList(page, order.OrderNo, 'flash-sale-fault-order-list');
   const after = await storedOrders(page);
   expect(after.filter((o) => o.OrderNo === order.OrderNo)).toHaveLength(1);
   expect(after.length).toBe(Math.min(before + 1, 10));

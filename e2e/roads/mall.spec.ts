@@ -5,7 +5,6 @@ import {
   LOGIN,
   ORDER_DETAIL,
   ORDER_LIST,
-  PAY,
   RESULT,
   XIAOYAN,
   alipayApp,
@@ -18,6 +17,7 @@ import {
   onTop,
   ordersFromCentre,
   pageOf,
+  payFromOrderList,
   storedOrders,
 } from './support';
 
@@ -189,16 +189,9 @@ test('the network drops the answer of the cart order: one order, found in the or
   expect(waiting.OrderStateName).toMatch(/待付款|待支付/);
   const due = Number(waiting.PayMoney);
 
+  // Where it stands: in the order list's "待付款", and from there paid with the points.
   await ordersFromCentre(page, '待付款');
-  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${waiting.OrderNo}"]`);
-  await expect(card).toBeVisible();
-  await looked(page, ORDER_LIST, 'mall-fault-order-list');
-  // From there paid with the points.
-  await card.locator('.order-card__tap').tap();
-  await onTop(page, PAY);
-  await expect(pageOf(page, PAY).locator('[data-block="amount"]')).toContainText(`￥${due}`);
-  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
-  await onTop(page, RESULT);
+  await payFromOrderList(page, waiting.OrderNo, 'mall-fault-order-list', `￥${due}`);
   const after = await storedOrders(page);
   expect(after.filter((o) => o.OrderNo === waiting.OrderNo)).toEqual([
     expect.objectContaining({ OrderStateName: '待发货' }),

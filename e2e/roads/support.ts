@@ -193,3 +193,19 @@ export async function ordersFromCentre(page: Page, entry: string): Promise<void>
   await centre.locator(`[data-entry="${entry}"]`).tap();
   await onTop(page, ORDER_LIST, 15_000);
 }
+
+/**
+ * An order left waiting for its payment, paid from the order list the
+ * member has open: its card (screenshot `shotName`), the pay page, which
+ * shows `due` when given, and its "确认" with the points; ends on the pay result.
+ */
+export async function payFromOrderList(page: Page, orderNo: string, shotName: string, due?: string): Promise<void> {
+  const card = pageOf(page, ORDER_LIST).locator(`.order-card[data-order="${orderNo}"]`);
+  await expect(card).toBeVisible();
+  await looked(page, ORDER_LIST, shotName);
+  await card.locator('.order-card__tap').tap();
+  await onTop(page, PAY);
+  if (due !== undefined) await expect(pageOf(page, PAY).locator('[data-block="amount"]')).toContainText(due);
+  await pageOf(page, PAY).getByRole('button', { name: '确认' }).tap();
+  await onTop(page, RESULT);
+}
