@@ -497,7 +497,9 @@ export async function measureOpens(
         opens.second[t.route] = await openVia(page, t, quiet);
       } catch (err) {
         // Which page failed, for the report.
-        throw new Error(`${t.name}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+        throw new Error(`${t.name}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`, {
+          cause: err,
+        });
       }
     }
     if (!heap) return { opens };
