@@ -60,7 +60,7 @@ describe('Order/GetOrderDetail', () => {
 
   it('gives a meal ordered in the app its pick-up number once the restaurant has made it', async () => {
     const { sb, cookie, detail } = await member();
-    const meal = JSON.stringify({ EatType: 'SELFTAKE', GoodsInfo: [{ GoodsID: 601001, SpecID: 611001, Num: 1 }] });
+    const meal = JSON.stringify({ EatType: 'SELFTAKE', GoodsInfo: [{ GoodsID: 501020002, SpecID: 5010200021, Num: 1 }] });
     const made = await callJson(sb, 'Order/ConfirmOrderThird', {
       method: 'POST',
       cookie,
