@@ -113,6 +113,8 @@ export async function startBrokerNode(node: BrokerNode): Promise<RunningNode> {
     join(node.dir, 'rabbitmq.conf'),
     [
       'listeners.tcp = none',
+      // Web-STOMP only: the plain STOMP listener would take 61613 whatever the run.
+      'stomp.listeners.tcp = none',
       `web_stomp.tcp.port = ${node.webStompPort}`,
       'web_stomp.tcp.ip = 127.0.0.1',
       `load_definitions = ${DEFINITIONS}`,
