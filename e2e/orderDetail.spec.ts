@@ -88,9 +88,14 @@ test('a meal waiting for its restaurant is read again until it is done', async (
   await page.clock.install();
   await open(page, MEAL);
   await expect(band(page)).toHaveText('待出餐');
-  await page.clock.runFor(5000);
-  await page.clock.runFor(5000);
-  await expect(band(page)).toHaveText('已出餐');
+  // Each read is asked for 5 s after the answer of the one before: the clock
+  // moves on in those steps until the answer that moves the meal has come.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5000);
+      return (await band(page).textContent())?.trim();
+    })
+    .toBe('已出餐');
   await expect(detail(page).locator('.qrcode_box')).toBeVisible();
   await expect(detail(page).locator('.order_info .row', { hasText: '实际支付' })).toHaveCount(1);
   await page.clock.runFor(20000);
