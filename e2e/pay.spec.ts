@@ -121,8 +121,12 @@ test('paid in the Alipay app: back in the tab, the poll finds the payment', asyn
   await expect(row(page, '支付宝支付')).toHaveAttribute('aria-checked', 'true');
   await confirmButton(page).tap();
   await expect.poll(async () => (await sandboxRequests(request, 'Order/PayByTypeID')).length).toBe(1);
-  // The browser cannot open the Alipay app: the pay page stays.
+  // The browser cannot open the Alipay app: the pay page stays. The page has
+  // its answer (and knows the order waits on Alipay) once its mask is gone and
+  // the task that closed it has run on.
   await expect(payPage(page)).toBeVisible();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 
   // The member leaves for the app and comes back without paying: three queries under the poll's mask,
   // then the page as it was. The mask stands for two seconds only, so the page records every loading
