@@ -405,6 +405,33 @@ function repeated(state: SandboxState, member: MemberRecord, key: string, now: n
 }
 
 /** The bill's money, or the answer that refuses it. */
+/**
+ * The last steps of an offline bill, after its discount: the promotion the
+ * order names (refused when the member no longer has it), then the points.
+ */
+function promotionAndPoints(
+  ctx: EndpointContext,
+  member: MemberRecord,
+  payId: string,
+  subject: RuleSubject,
+  due: number,
+  discount: number,
+): Pick<BillMoney, 'event' | 'eventDesc' | 'points' | 'pay'> | Answer {
+  let pay = due;
+  let event = 0;
+  let eventDesc = '';
+  const eventId = ctx.text('EventID').trim();
+  if (eventId !== '') {
+    const found = promotionOf(member, eventId, payId, subject);
+    if (!found) return fail('1', '活动已失效，请重新下单');
+    event = eventCents(found.rule.EventType, found.entry.EventMoney, found.entry.LimitPrice, pay, discount);
+    eventDesc = found.rule.EventTips;
+    pay -= event;
+  }
+  const points = ctx.text('UseJiFen') === '1' ? Math.min(pointsCents(), Math.max(pay, 0)) : 0;
+  return { event, eventDesc, points, pay: subClamp(pay, points) };
+}
+
 function billMoney(ctx: EndpointContext, member: MemberRecord, s: StoreRecord): BillMoney | Answer {
   const goods = typedCents(ctx.text('GoodsMoney'), false);
   const noDiscount = typedCents(ctx.text('NoDiscountMoney'), true);
@@ -448,20 +475,9 @@ function billMoney(ctx: EndpointContext, member: MemberRecord, s: StoreRecord): 
     pay = paid + noDiscount;
   }
 
-  let event = 0;
-  let eventDesc = '';
-  const eventId = ctx.text('EventID').trim();
-  if (eventId !== '') {
-    const found = promotionOf(member, eventId, payId, storeSubject(s));
-    if (!found) return fail('1', '活动已失效，请重新下单');
-    event = eventCents(found.rule.EventType, found.entry.EventMoney, found.entry.LimitPrice, pay, d);
-    eventDesc = found.rule.EventTips;
-    pay -= event;
-  }
-
-  const points = ctx.text('UseJiFen') === '1' ? Math.min(pointsCents(), Math.max(pay, 0)) : 0;
-  pay = subClamp(pay, points);
-  return { goods, noDiscount, spread, event, eventDesc, crash, points, pay, discount: d };
+  const rest = promotionAndPoints(ctx, member, payId, storeSubject(s), pay, d);
+  if (!('pay' in rest)) return rest;
+  return { goods, noDiscount, spread, crash, discount: d, ...rest };
 }
 
 const isMoney = (m: BillMoney | Answer): m is BillMoney => typeof (m as BillMoney).goods === 'number';
@@ -680,20 +696,9 @@ function anyAmountMoney(ctx: EndpointContext, member: MemberRecord, b: BrandReco
     spread = base - pay;
   }
 
-  let event = 0;
-  let eventDesc = '';
-  const eventId = ctx.text('EventID').trim();
-  if (eventId !== '') {
-    const found = promotionOf(member, eventId, payId, brandSubject(b));
-    if (!found) return fail('1', '活动已失效，请重新下单');
-    event = eventCents(found.rule.EventType, found.entry.EventMoney, found.entry.LimitPrice, pay, d);
-    eventDesc = found.rule.EventTips;
-    pay -= event;
-  }
-
-  const points = ctx.text('UseJiFen') === '1' ? Math.min(pointsCents(), Math.max(pay, 0)) : 0;
-  pay = subClamp(pay, points);
-  return { goods, noDiscount: 0, spread, event, eventDesc, crash, points, pay, discount: d };
+  const rest = promotionAndPoints(ctx, member, payId, brandSubject(b), pay, d);
+  if (!('pay' in rest)) return rest;
+  return { goods, noDiscount: 0, spread, crash, discount: d, ...rest };
 }
 
 /** The voucher's redemption code: one QR code, valid for 90 days from the day it is bought. */
