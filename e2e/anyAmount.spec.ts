@@ -14,6 +14,7 @@ import {
   textLayoutFaults,
   unloadedPictures,
   watchNavigation,
+  typeOnKeypad,
 } from './helpers';
 
 // The any-amount payment, as a member: from a brand page's "任意购" with a
@@ -34,20 +35,13 @@ const GRILL_CODE = 'VMHB27GRILL2';
 test.use(phoneAt(BAYI));
 
 const any = (page: Page) => page.locator(`[data-page="${ANY}"]:visible`);
-const keypad = (page: Page) => any(page).locator('.van-number-keyboard');
 const totals = (page: Page, name: string) => any(page).locator(`.offline-totals [data-row="${name}"]`);
 const payButton = (page: Page) => any(page).locator('.action-nav__button');
 const dialog = (page: Page) => page.locator('.show-dialog:visible');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const selectedMethod = (page: Page) => any(page).locator('.pay-methods__row[aria-checked="true"] .pay-methods__name');
 
-async function typeTotal(page: Page, keys: string): Promise<void> {
-  await any(page).locator('[data-field="total"]').tap();
-  await expect(keypad(page)).toBeVisible();
-  for (const key of keys) await keypad(page).locator('.van-key').getByText(key, { exact: true }).tap();
-  await keypad(page).locator('.van-number-keyboard__close').tap();
-  await expect(keypad(page)).toBeHidden();
-}
+const typeTotal = (page: Page, keys: string) => typeOnKeypad(any(page), keys);
 
 /** The page is drawn and laid out: no text over another or out of its box, every picture loaded. */
 async function laidOut(page: Page): Promise<void> {

@@ -15,6 +15,7 @@ import {
   textLayoutFaults,
   unloadedPictures,
   watchNavigation,
+  typeOnKeypad,
 } from './helpers';
 import { storeById } from '../sandbox/fixtures/catalogue/index';
 
@@ -54,11 +55,8 @@ const payButton = (page: Page) => bill(page).getByRole('button', { name: '立即
 const dialog = (page: Page) => page.locator('.show-dialog:visible');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 
-async function typeTotal(page: Page, keys: string): Promise<void> {
-  await field(page, 'total').tap();
-  await expect(keypad(page)).toBeVisible();
-  for (const key of keys) await keypad(page).locator('.van-key').getByText(key, { exact: true }).tap();
-}
+/** Types on the keypad and leaves it open. */
+const typeTotal = (page: Page, keys: string) => typeOnKeypad(bill(page), keys, false);
 
 async function closeKeypad(page: Page): Promise<void> {
   await keypad(page).locator('.van-number-keyboard__close').tap();

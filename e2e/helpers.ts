@@ -485,3 +485,17 @@ export function phoneAt(position?: { latitude: number; longitude: number }) {
   const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
   return position ? { ...phone, geolocation: position, permissions: ['geolocation'] } : phone;
 }
+
+/**
+ * Types `keys` on an offline pay page's keypad: its amount field tapped, the
+ * keys tapped one by one, and the keypad closed again unless `close` is false.
+ */
+export async function typeOnKeypad(root: Locator, keys: string, close = true): Promise<void> {
+  const keypad = root.locator('.van-number-keyboard');
+  await root.locator('[data-field="total"]').tap();
+  await expect(keypad).toBeVisible();
+  for (const key of keys) await keypad.locator('.van-key').getByText(key, { exact: true }).tap();
+  if (!close) return;
+  await keypad.locator('.van-number-keyboard__close').tap();
+  await expect(keypad).toBeHidden();
+}

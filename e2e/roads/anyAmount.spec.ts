@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { sandboxRequests, scriptAnswer } from '../helpers';
+import { sandboxRequests, scriptAnswer, typeOnKeypad } from '../helpers';
 import {
   ENTRY,
   LOGIN,
@@ -50,12 +50,7 @@ async function toAnyAmount(page: Page): Promise<void> {
 async function type150(page: Page): Promise<void> {
   await onTop(page, ANY);
   await expect(any(page).locator('.any-pay__name')).toHaveText('食尚烤肉自助');
-  await any(page).locator('[data-field="total"]').tap();
-  const keypad = any(page).locator('.van-number-keyboard');
-  await expect(keypad).toBeVisible();
-  for (const key of '150') await keypad.locator('.van-key').getByText(key, { exact: true }).tap();
-  await keypad.locator('.van-number-keyboard__close').tap();
-  await expect(keypad).toBeHidden();
+  await typeOnKeypad(any(page), '150');
   await expect(payButton(page)).toHaveText('￥135 优惠买单');
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import config from '../../playwright.config';
 import { writeQrVideo } from '../fakeCamera';
-import { sandboxRequests, setHidden, stored } from '../helpers';
+import { sandboxRequests, setHidden, stored, typeOnKeypad } from '../helpers';
 import { storeById } from '../../sandbox/fixtures/catalogue/index';
 import {
   ENTRY,
@@ -84,12 +84,7 @@ async function billOf200(page: Page): Promise<void> {
   await card.tap();
   await expect(card).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => stored(page, 'Source')).toBe('dvrn_zuve');
-  await bill(page).locator('[data-field="total"]').tap();
-  const keypad = bill(page).locator('.van-number-keyboard');
-  await expect(keypad).toBeVisible();
-  for (const key of '200') await keypad.locator('.van-key').getByText(key, { exact: true }).tap();
-  await keypad.locator('.van-number-keyboard__close').tap();
-  await expect(keypad).toBeHidden();
+  await typeOnKeypad(bill(page), '200');
   await expect(bill(page).locator('[data-field="total"]')).toContainText('200');
   const row = (name: string) => bill(page).locator(`.offline-totals [data-row="${name}"]`);
   await expect(row('event')).toContainText('活动优惠￥10');
