@@ -95,6 +95,54 @@ function kitControls(): Plugin {
   });
 }
 
+// Modules by folder or file, as the bundler names them (a component's
+// script and style parts carry a query after the file's path).
+const under = (...parts: string[]) => new RegExp(`[\\\\/]${parts.join('[\\\\/]')}([\\\\/?.]|$)`);
+const kit = (...controls: string[]) => under('vant', 'es', `(${controls.join('|')})`);
+const matches = (list: RegExp[]) => (id: string) => list.some((re) => re.test(id));
+
+/** Small controls and helpers nearly every page uses, with the kit's popup, toast and dialog. */
+const COMMON = [
+  under('src', 'components', '(NavBar|CityChoose|CustomerService)'),
+  under('src', 'components', '(pictureFallback|listSlice)'),
+  under('src', 'shell', 'navigator', 'popups'),
+  under('src', 'shell', 'browser', 'uiKit'),
+  under('src', 'utils', 'util', 'inAppRoute'),
+  under('src', 'utils', 'order', '(vocabulary|json|listEvents)'),
+  under('src', 'utils', 'foodCart'),
+  under('src', 'pagesA', 'components', 'LoginTemp', 'countDown'),
+  under('src', 'pagesA', 'userAddresslist', 'userAddresslist\\.ts'),
+  kit(
+    'popup',
+    'overlay',
+    'cell',
+    'nav-bar',
+    'toast',
+    'dialog',
+    'action-bar',
+    'action-bar-button',
+    'composables',
+    'utils',
+  ),
+];
+
+/** What the checkout pages share: the coupon and pay-method choosers and the pay steps. */
+const CHECKOUT = [
+  under('src', 'pagesA', 'components', 'CouponSel'),
+  under('src', 'pagesA', 'userCoupon', 'userCoupon\\.ts'),
+  under('src', 'components', '(JiFenPay|PayMethods|UnionPay|ShowDialogImg|AnimateArea)'),
+  under('src', 'utils', 'business', '(partnerDialog|orderStatusLoop)'),
+];
+
+/** The address controls of order confirmation and the address pages, with the kit's form controls. */
+const ADDRESS = [
+  under('src', 'components', '(Address|AddressChoose|AddressChooseOld)'),
+  kit('field', 'cell-group', 'switch', 'checkbox', 'checkbox-group', 'radio', 'radio-group'),
+];
+
+/** Server rich text with its sanitiser, and the dialog that shows it. */
+const RICH_TEXT = [under('src', 'components', '(RichText|ShowDialog)'), under('dompurify')];
+
 export default defineConfig({
   // Unit tests build no service worker.
   plugins: [
@@ -122,7 +170,14 @@ export default defineConfig({
           groups: [
             // Everything the start runs is one file: on a slow network each
             // further file of the first load costs a round trip.
-            { name: 'start', tags: ['$initial'] },
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            // Then a few files shared by many pages in place of dozens of
+            // small ones: on a slow network a page opened by its address
+            // waits a round trip for every few files it needs.
+            { name: 'common', test: matches(COMMON), priority: 2 },
+            { name: 'checkout', test: matches(CHECKOUT), priority: 1 },
+            { name: 'address', test: matches(ADDRESS), priority: 1 },
+            { name: 'rich-text', test: matches(RICH_TEXT), priority: 1 },
           ],
         },
       },

@@ -6,7 +6,7 @@
 // and its cookie), and before each page its HTTP cache, its caches and its
 // service worker are emptied, so the page loads cold.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -270,6 +270,11 @@ export async function measureLighthouse(
           disableStorageReset: true,
         });
         if (!result) throw new Error('Lighthouse gave no result');
+        // BENCH_REPORTS=<folder> keeps each page's whole report, to see where its points went.
+        if (process.env.BENCH_REPORTS) {
+          await mkdir(process.env.BENCH_REPORTS, { recursive: true });
+          await writeFile(join(process.env.BENCH_REPORTS, `${name}.json`), JSON.stringify(result.lhr));
+        }
         runs.push(summarise(name, address, result.lhr));
       } catch (err) {
         // The other pages are still judged; this one counts as missed.
