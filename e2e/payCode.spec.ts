@@ -128,8 +128,9 @@ test('after the broker closes every connection the page subscribes again, and th
 });
 
 test('after the code ran out and was refreshed, a charge of the old code does nothing', async ({ page, request }) => {
-  // A short-lived code, so the count-down ends during the test.
-  await scriptAnswer(request, { endpoint: 'Member/GetPosPaymentQrcode', answer: { Total: 2 } });
+  // A short-lived code, so the count-down ends during the test; long enough
+  // for the picture to be read before the mask covers it on a busy machine.
+  await scriptAnswer(request, { endpoint: 'Member/GetPosPaymentQrcode', answer: { Total: 5 } });
   const wires = await openPayCode(page);
   const old = await readCode(page);
   await subscribed(wires, 1);
