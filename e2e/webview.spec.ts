@@ -197,6 +197,13 @@ test('opened without an address, the page says there is nothing to show', async 
   await expect(page.locator('iframe')).toHaveCount(0);
   await animationsSettled(page);
   await shot(page, 'webview-empty');
+
+  // Alone on the stack, the bar offers the way home in place of a back arrow.
+  const bar = page.locator(`.nav-page[data-route="${ROUTE}"] [data-shell-bar]`);
+  await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await bar.getByRole('button', { name: '首页' }).tap();
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
+  expect((await pageStack(page)).map((p) => p.route)).toEqual(['pages/index/index']);
 });
 
 test("messages of a third origin are ignored, and the partner page cannot move the app's window", async ({

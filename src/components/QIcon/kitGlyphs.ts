@@ -26,6 +26,7 @@ export const KIT_GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   'arrow-up': { icon: 'chevron-up', label: '升序', zoom: 1.25 },
   close: { icon: 'circle-x', label: '关闭广告' },
   search: { icon: 'search', label: '搜索' },
+  'wap-home-o': { icon: 'home', label: '首页（页面独自打开时）' },
   'location-o': { icon: 'map-pin', label: '位置' },
   edit: { icon: 'edit', label: '编辑' },
   plus: { icon: 'plus', label: '新增', zoom: 1.2 },

@@ -371,4 +371,15 @@ describe('PageHost', () => {
     await flushPromises();
     expect(nav.pages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
+
+  it('gives a shell-bar page opened alone the way home in place of the back arrow', async () => {
+    const { nav, wrapper } = await host();
+    await nav.relaunch('/pagesA/webview/webview?url=x');
+    await flushPromises();
+    const bar = wrapper.find('[data-shell-bar]');
+    expect(bar.find('[aria-label="返回"]').exists()).toBe(false);
+    await bar.find('[aria-label="首页"]').trigger('click');
+    await flushPromises();
+    expect(nav.pages().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
 });
