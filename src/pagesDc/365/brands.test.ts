@@ -118,7 +118,7 @@ describe('the pages', () => {
   it('draws a landing page: title, banner, the two tiles and the service row, each leading on', async () => {
     const w = await mountPage('pagesDc/365/kfc');
     expect(w.find('.van-nav-bar__title').text()).toBe('肯德基');
-    expect(w.find('.brand-landing__banner').attributes('src')).toBe('/pagesDc/static/images/kfc_banner.svg');
+    expect(w.find('.brand-landing__banner').attributes('src')).toBe('/pagesDc/static/images/kfc_banner.png');
     const tiles = w.findAll('.brand-landing__tile');
     expect(tiles.map((t) => t.find('.brand-landing__tile-title').text())).toEqual(['到店自取', '我的订单']);
     expect(w.findAll('.brand-landing__row').map((r) => r.find('.brand-landing__row-title').text())).toEqual([

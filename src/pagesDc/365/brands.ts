@@ -24,25 +24,25 @@ export interface LandingBrand {
   banner: string;
 }
 
-const landing = (key: string, title: string, merchantId: string, color: string): LandingBrand => ({
+const landing = (key: string, title: string, merchantId: string, color: string, banner: string): LandingBrand => ({
   route: `pagesDc/365/${key}`,
   title,
   merchantId,
   color,
-  banner: `${IMAGES}/${key}_banner.svg`,
+  banner: `${IMAGES}/${banner}`,
 });
 
 export const LANDING_BRANDS: readonly LandingBrand[] = Object.freeze([
-  landing('kfc', '肯德基', '501020', '#e40030'),
-  landing('pjyk', '彭记优口', DELIVERY_BRAND, '#bf9259'),
-  landing('mdl', '麦当劳', '500580', '#bf9259'),
-  landing('rx', '瑞幸', '500582', '#6fa9ce'),
-  landing('xc', '喜茶', '500584', '#dc9d34'),
-  landing('nx', '奈雪', '500583', '#88cb1b'),
-  landing('xbk', '星巴克', '500581', '#328866'),
-  landing('hbw', '汉堡王', '501300', '#ff8532'),
-  landing('kd', '库迪', '501358', '#6fa9ce'),
-  landing('tst', '塔斯汀', '501399', '#ed3732'),
+  landing('kfc', '肯德基', '501020', '#e40030', 'kfc_banner.png'),
+  landing('pjyk', '彭记优口', DELIVERY_BRAND, '#bf9259', 'pjyk_banner.jpg'),
+  landing('mdl', '麦当劳', '500580', '#bf9259', 'mdl_banner.png'),
+  landing('rx', '瑞幸', '500582', '#6fa9ce', 'rx_banner.png'),
+  landing('xc', '喜茶', '500584', '#dc9d34', 'xc_banner.png'),
+  landing('nx', '奈雪', '500583', '#88cb1b', 'nx_banner.png'),
+  landing('xbk', '星巴克', '500581', '#328866', 'xbk_banner.png'),
+  landing('hbw', '汉堡王', '501300', '#ff8532', 'hbw_banner.jpg'),
+  landing('kd', '库迪', '501358', '#6fa9ce', 'kd_banner.jpg'),
+  landing('tst', '塔斯汀', '501399', '#ed3732', 'tst_banner.jpg'),
 ]);
 
 /** The landing brand of a route ("pagesDc/365/kfc"); undefined for another route. */
@@ -129,7 +129,7 @@ export interface CollectionTile {
 const tile = (id: string, key: string, title: string): CollectionTile => ({
   id,
   title,
-  image: `${IMAGES}/collection_${key}.svg`,
+  image: `${IMAGES}/collection_${key}.png`,
 });
 
 /** The collection's brands, in the order they are shown. */
@@ -145,7 +145,7 @@ export const COLLECTION: readonly CollectionTile[] = Object.freeze([
   tile('501358', 'kd', '库迪'),
 ]);
 
-export const COLLECTION_BACKGROUND = `${IMAGES}/collection_bg.svg`;
+export const COLLECTION_BACKGROUND = `${IMAGES}/collection_bg.png`;
 
 function decodeOnce(value: string): string {
   try {

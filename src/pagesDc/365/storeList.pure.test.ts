@@ -165,11 +165,11 @@ describe('the query, banner and steps', () => {
   });
 
   it.each([
-    ['501020', 'selftake', '365_kfc_bg.svg', KFC, PROCESS.selftake],
-    ['500583', 'delivery', '365_nx_bg.svg', '【奈雪的茶】', PROCESS.delivery],
-    ['501358', 'selftake', '365_kd_bg.svg', '【库迪咖啡】', PROCESS.selftake],
+    ['501020', 'selftake', '365_kfc_bg.jpg', KFC, PROCESS.selftake],
+    ['500583', 'delivery', '365_nx_bg.jpg', '【奈雪的茶】', PROCESS.delivery],
+    ['501358', 'selftake', '365_kd_bg.png', '【库迪咖啡】', PROCESS.selftake],
     ['999', 'selftake', '', '', PROCESS.selftake],
-    ['501020', 'dinein', '365_kfc_bg.svg', KFC, []],
+    ['501020', 'dinein', '365_kfc_bg.jpg', KFC, []],
     ['toString', 'selftake', '', '', PROCESS.selftake],
   ])('mid %s, %s', (mid, eattype, image, title, steps) => {
     const config = getConfigData({ mid, eattype });

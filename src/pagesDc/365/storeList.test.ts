@@ -262,7 +262,7 @@ describe('the page', () => {
     expect(w.find('.search').exists()).toBe(false);
     release();
     await pass();
-    expect(w.find('.store-list__banner').attributes('src')).toBe('/pagesDc/static/images/365_kfc_bg.svg');
+    expect(w.find('.store-list__banner').attributes('src')).toBe('/pagesDc/static/images/365_kfc_bg.jpg');
     expect(w.findAll('.store-list__step-title').map((s) => s.text())).toEqual([
       '选择门店',
       '选择商品',

@@ -33,20 +33,20 @@ interface BrandHead {
   title: string;
 }
 
-const head = (key: string, title: string): BrandHead => ({ image: `${IMAGES}/365_${key}_bg.svg`, title });
+const head = (image: string, title: string): BrandHead => ({ image: `${IMAGES}/${image}`, title });
 
 /** The brand picture and bracketed title, by merchant id. */
 export const NAV_IMAGES: Readonly<Record<string, BrandHead>> = Object.freeze({
-  500186: head('pjyk', '【彭记优口】'),
-  500580: head('mdl', '【麦当劳】'),
-  501300: head('hbw', '【汉堡王】'),
-  501020: head('kfc', '【肯德基】'),
-  500583: head('nx', '【奈雪的茶】'),
-  500582: head('rx', '【瑞幸】'),
-  500581: head('xbk', '【星巴克】'),
-  500584: head('xc', '【喜茶】'),
-  501358: head('kd', '【库迪咖啡】'),
-  501399: head('tst', '【塔斯汀】'),
+  500186: head('365_pjyk_bg.jpg', '【彭记优口】'),
+  500580: head('365_mdl_bg.jpg', '【麦当劳】'),
+  501300: head('365_hbw_bg.jpg', '【汉堡王】'),
+  501020: head('365_kfc_bg.jpg', '【肯德基】'),
+  500583: head('365_nx_bg.jpg', '【奈雪的茶】'),
+  500582: head('365_rx_bg.jpg', '【瑞幸】'),
+  500581: head('365_xbk_bg.jpg', '【星巴克】'),
+  500584: head('365_xc_bg.jpg', '【喜茶】'),
+  501358: head('365_kd_bg.png', '【库迪咖啡】'),
+  501399: head('365_tst_bg.png', '【塔斯汀】'),
 });
 
 export interface ProcessStep {
@@ -55,7 +55,7 @@ export interface ProcessStep {
 }
 
 const steps = (kind: string, titles: readonly string[]): ProcessStep[] =>
-  titles.map((title, i) => ({ title, icon: `${IMAGES}/ico_${kind}_step${i + 1}.svg` }));
+  titles.map((title, i) => ({ title, icon: `${IMAGES}/ico_${kind}_step${i + 1}.png` }));
 
 /** The four steps of ordering, by `eattype`. */
 export const PROCESS: Readonly<Record<EatType, readonly ProcessStep[]>> = Object.freeze({
@@ -63,7 +63,7 @@ export const PROCESS: Readonly<Record<EatType, readonly ProcessStep[]>> = Object
   delivery: steps('takeout', ['选择门店', '选择商品', '在线买单', '等待配送']),
 });
 
-export const STEP_DIVIDER = `${IMAGES}/ico_line.svg`;
+export const STEP_DIVIDER = `${IMAGES}/ico_line.png`;
 
 export interface StoreListConfig {
   /** '' for a brand outside the table. */
