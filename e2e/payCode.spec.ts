@@ -62,10 +62,12 @@ async function subscribed(wires: Wire[], n: number): Promise<string> {
   return subscriptions(wires)[n - 1];
 }
 
-/** The code the page shows, as a till reads it off the picture. */
-async function readCode(page: Page): Promise<string> {
+/** The code the page shows, as a till reads it off the picture: once no loading covers it, and not `before`. */
+async function readCode(page: Page, before?: string): Promise<string> {
   const img = page.locator(`[data-page="${ROUTE}"] img.pay-code__qr`);
   await expect(img).toBeVisible();
+  if (before) await expect(img).not.toHaveAttribute('src', new RegExp(`=${before}$`));
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   const [code] = await qrTexts(await img.screenshot());
   expect((await img.getAttribute('src'))?.split('=')[1]).toBe(code);
@@ -141,7 +143,7 @@ test('after the code ran out and was refreshed, a charge of the old code does no
 
   await mask.tap();
   await expect(mask).toHaveCount(0);
-  const fresh = await readCode(page);
+  const fresh = await readCode(page, old);
   expect(fresh).not.toBe(old);
   expect(await subscribed(wires, 2)).toBe(`/exchange/dvrn_qrcode_exchange/Pos_${fresh}`);
   // The old connection ended with DISCONNECT before the new one subscribed.
