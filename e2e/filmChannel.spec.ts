@@ -15,6 +15,7 @@ import {
   scriptAnswer,
   shot,
   unloadedPictures,
+  watchSeatNotice,
 } from './helpers';
 
 // The film channel: opened from the entry page's link, its films showing and
@@ -306,6 +307,7 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
 }) => {
   test.skip(missing.length > 0, `the road needs pages the app does not build yet: ${missing.join(', ')}`);
   await page.request.post('/__sandbox/login');
+  const seatNotice = watchSeatNotice(page);
   const root = await launch(page);
   const film = list(root, 'showing').locator('.film-row').filter({ hasText: '赣江长歌' });
   await film.getByRole('button', { name: '购票' }).tap();
@@ -321,9 +323,7 @@ test('the whole road: a film, its cinemas, a show, seats, order confirmation, pa
 
   const seats = page.locator('[data-page="pagesFilms/film/filmchooseseat"]');
   await expect(seats.locator('.seat')).toBeVisible();
-  // The purchase notice opens when the cinema lists no separate fees.
-  const notice = page.getByRole('button', { name: '我知道了' });
-  if (await notice.isVisible()) await notice.tap();
+  await seatNotice();
   const free = seats.locator(
     '.seat__cell:has(.seat__face:not(.seat__face--unavailable):not(.seat__face--love):not(.seat__face--chosen))',
   );

@@ -499,3 +499,30 @@ export async function typeOnKeypad(root: Locator, keys: string, close = true): P
   await keypad.locator('.van-number-keyboard__close').tap();
   await expect(keypad).toBeHidden();
 }
+
+/**
+ * Seat choice's purchase notice opens when the cinema's fee answer lists no
+ * fees, and that answer comes apart from the seat map. Start watching before
+ * the page opens; the returned step waits for the page's latest fee answer
+ * and, when it opens the notice, closes it with "我知道了".
+ */
+export function watchSeatNotice(page: Page): () => Promise<void> {
+  const answers: Promise<boolean>[] = [];
+  page.on('response', (res) => {
+    if (!res.url().includes('/api/Order/GetCinemaFeeDetail')) return;
+    answers.push(
+      res.json().then((body: { ResultCode?: unknown; Append?: unknown }) => {
+        if (String(body.ResultCode) !== '0' || typeof body.Append !== 'string') return false;
+        const list = (JSON.parse(body.Append) as { List?: unknown }).List;
+        return Array.isArray(list) && list.length === 0;
+      }),
+    );
+  });
+  return async () => {
+    await expect.poll(() => answers.length, { message: "seat choice's fee answer" }).toBeGreaterThan(0);
+    if (!(await answers[answers.length - 1])) return;
+    const ok = page.getByRole('button', { name: '我知道了' });
+    await ok.tap();
+    await expect(ok).toBeHidden();
+  };
+}

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { BAYI, animationsSettled, pageStack, phoneAt, sandboxRequests, stored } from '../helpers';
+import { BAYI, animationsSettled, pageStack, phoneAt, sandboxRequests, stored, watchSeatNotice } from '../helpers';
 import {
   LOGIN,
   ORDER_DETAIL,
@@ -36,6 +36,7 @@ test.describe.configure({ timeout: 60_000 });
 
 /** From the channel's 赣江长歌 to the seat map of the first cinema's first show (or the page it sends a guest to). */
 async function toSeatMap(page: Page, lands = SEATS): Promise<void> {
+  notices.set(page, watchSeatNotice(page));
   await page.goto(`/#/${CHANNEL}`);
   await onTop(page, CHANNEL);
   const film = pageOf(page, CHANNEL).locator('[data-list="showing"] .film-row').filter({ hasText: FILM });
@@ -48,14 +49,15 @@ async function toSeatMap(page: Page, lands = SEATS): Promise<void> {
   if (lands === SEATS) await seatMapSettled(page);
 }
 
+/** Each page's watch of seat choice's purchase notice, begun on its way to the seat map. */
+const notices = new WeakMap<Page, () => Promise<void>>();
+
 /** The seat map drawn, its purchase notice (of a cinema without separate fees) closed. */
 async function seatMapSettled(page: Page): Promise<void> {
   const seats = pageOf(page, SEATS);
   await expect(seats.locator('.seat__stage')).toBeVisible();
   await expect(seats.locator('.choose-seat__film')).toHaveText(FILM);
-  // The purchase notice opens when the cinema lists no separate fees.
-  const notice = page.getByRole('button', { name: '我知道了' });
-  if (await notice.isVisible()) await notice.tap();
+  await notices.get(page)!();
   await animationsSettled(page);
 }
 
