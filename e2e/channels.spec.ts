@@ -190,7 +190,11 @@ test.describe('from the entry page, at 八一广场', () => {
         ModuleID: c.moduleId,
         CityName: '赣州市',
       });
-      await expect.poll(async () => (await streamStarts()).slice(startsBefore)).toEqual(['赣州市']);
+      // The entry page's own stream, which starts a second after its content, may still come
+      // for 南昌 under the nearby channel: only the channel's other cities count there.
+      const startsAfter = async () =>
+        (await streamStarts()).slice(startsBefore).filter((city) => c.name !== 'location' || city !== '南昌市');
+      await expect.poll(startsAfter).toEqual(['赣州市']);
       expect(await stored(page, 'CityName')).toBe('赣州');
       await expect(page.locator('.van-toast')).toBeHidden();
       await animationsSettled(page);
