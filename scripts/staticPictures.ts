@@ -9,8 +9,9 @@
 // public/pagesDc/static/images, the brand-meal pages: every picture the
 // brand landing pages, the collection and the brand store list show (the
 // banners, the collection's background and tiles, the store list's brand
-// pictures, step icons and step divider), at the name the pages give it in
-// brands.ts and storeList.ts, which says JPEG or PNG picture by picture.
+// pictures, step icons and step divider), at the name the pages give it
+// (src/pagesDc/365/pictures.ts lists them), which says JPEG or PNG picture
+// by picture.
 //
 // A browser draws each SVG picture as a whole document on its main thread,
 // several milliseconds each on a mid-range phone, in the frames before the
@@ -35,8 +36,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { pictureFont } from '../sandbox/pictures';
-import { COLLECTION, COLLECTION_BACKGROUND, LANDING_BRANDS } from '../src/pagesDc/365/brands';
-import { NAV_IMAGES, PROCESS, STEP_DIVIDER } from '../src/pagesDc/365/storeList';
+import { BRAND_MEAL_PICTURES as SHOWN } from '../src/pagesDc/365/pictures';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '../public');
 const JPEG_QUALITY = 85;
@@ -49,14 +49,7 @@ function firstScreenName(svg: string): string | null {
 }
 
 /** The file names of the pictures the brand-meal pages show. */
-const BRAND_MEAL_PICTURES = [
-  ...LANDING_BRANDS.map((b) => b.banner),
-  COLLECTION_BACKGROUND,
-  ...COLLECTION.map((t) => t.image),
-  ...Object.values(NAV_IMAGES).map((h) => h.image),
-  ...Object.values(PROCESS).flatMap((steps) => steps.map((s) => s.icon)),
-  STEP_DIVIDER,
-].map((path) => basename(path));
+const BRAND_MEAL_PICTURES = [...new Set(Object.values(SHOWN).flat())].map((path) => basename(path));
 
 const stem = (file: string) => file.replace(/\.[a-z]+$/, '');
 

@@ -5,8 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { COLLECTION, COLLECTION_BACKGROUND, LANDING_BRANDS } from './brands';
-import { NAV_IMAGES, PROCESS, STEP_DIVIDER } from './storeList';
+import { BRAND_MEAL_PICTURES } from './pictures';
 
 const PUBLIC = fileURLToPath(new URL('../../../public', import.meta.url));
 
@@ -26,12 +25,7 @@ function fault(path: string): string {
 }
 
 describe('the pictures of the brand-meal pages', () => {
-  it.each([
-    ['landing banners', LANDING_BRANDS.map((b) => b.banner)],
-    ['collection', [COLLECTION_BACKGROUND, ...COLLECTION.map((t) => t.image)]],
-    ['store list brands', Object.values(NAV_IMAGES).map((h) => h.image)],
-    ['store list steps', [...PROCESS.selftake, ...PROCESS.delivery].map((s) => s.icon).concat(STEP_DIVIDER)],
-  ])('%s are shipped as their names say', (_what, paths) => {
+  it.each(Object.entries(BRAND_MEAL_PICTURES))('%s are shipped as their names say', (_what, paths) => {
     expect(paths.length).toBeGreaterThan(0);
     expect(paths.map((p) => [p, fault(p)]).filter(([, f]) => f)).toEqual([]);
   });
