@@ -6,10 +6,11 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { kitIcons } from './scripts/vite/kit';
 
-// The start file runs almost all of its code before the first paint. V8's
-// compile hint at its top has the browser compile all of its functions while
-// the file streams in, off the main thread, instead of one by one on the main
-// thread as each first runs. Later files are left to compile lazily.
+// Each file of the build runs almost all of its code as soon as it has come:
+// the start file before the first paint, a page's files as the page opens.
+// V8's compile hint at the top of each has the browser compile all of its
+// functions as the file comes in, instead of one by one on the main thread as
+// each first runs, in the middle of the page's first drawing.
 function compileHint(): Plugin {
   return {
     name: 'velmora:compile-hint',
@@ -18,7 +19,7 @@ function compileHint(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The source map, already written out as a file of the bundle, moves down the one line too.
           const map = bundle[`${chunk.fileName}.map`];

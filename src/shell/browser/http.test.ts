@@ -102,4 +102,21 @@ describe('browser http', () => {
     const { http } = stubFetch(() => Response.error());
     await expect(http.request(req({}))).rejects.toEqual({ errMsg: 'request:fail network error' });
   });
+
+  it('hands an answer over only once the hand-over promise has resolved, and never holds a failure', async () => {
+    let release = () => {};
+    const frame = new Promise<void>((resolve) => (release = resolve));
+    const fetch = vi.fn((url: string) =>
+      url.endsWith('/Down') ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response('{}')),
+    );
+    const http = createBrowserHttp({ fetch, handOver: () => frame });
+    let settled = false;
+    const answer = http.request(req({})).then(() => (settled = true));
+    await expect(http.request(req({ url: '/api/Down' }))).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    release();
+    await answer;
+    expect(settled).toBe(true);
+  });
 });

@@ -15,6 +15,11 @@ export interface FetchHttpOptions {
    */
   dropHeaders?: readonly string[];
   credentials?: RequestCredentials;
+  /**
+   * While it gives a promise, an answer waits for it before it is handed
+   * over (the page host's first-frame gate).
+   */
+  handOver?: () => Promise<void> | undefined;
 }
 
 export const BROWSER_FORBIDDEN_HEADERS = ['cookie', 'user-agent'] as const;
@@ -93,6 +98,7 @@ export async function fetchRequest<T>(req: HttpRequest, opts: FetchHttpOptions =
         controller.abort();
       }, timeout)
     : undefined;
+  let reply: HttpReply<T>;
   try {
     const init: RequestInit = {
       method: req.method.toUpperCase(),
@@ -105,7 +111,7 @@ export async function fetchRequest<T>(req: HttpRequest, opts: FetchHttpOptions =
     // A network-error response (status 0) stands for a call without answer.
     if (res.type === 'error') throw new TypeError('network error');
     const text = await res.text();
-    return { data: parseBody(text) as T, header: replyHeaders(res.headers), statusCode: res.status };
+    reply = { data: parseBody(text) as T, header: replyHeaders(res.headers), statusCode: res.status };
   } catch (err) {
     if (timedOut) throw failure('timeout');
     const message = err instanceof Error ? err.message : String(err);
@@ -113,6 +119,9 @@ export async function fetchRequest<T>(req: HttpRequest, opts: FetchHttpOptions =
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
+  const wait = opts.handOver?.();
+  if (wait) await wait;
+  return reply;
 }
 
 export function createBrowserHttp(opts: FetchHttpOptions = {}): HttpService {

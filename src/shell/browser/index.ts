@@ -1,6 +1,7 @@
 // The shell on web APIs: what the app runs on in a phone's browser.
 import type { HttpService, NavigatorService, Shell } from '../types';
 import type { PageStack } from '../navigator/core';
+import { firstFrame } from '../navigator/firstFrame';
 import { createHistoryNavigator, type HistoryNavigatorOptions } from '../navigator/history';
 import { createBrowserApp, type LifecycleNavigator } from './app';
 import { createBrowserClock } from './clock';
@@ -64,7 +65,7 @@ export function createBrowserShell(opts: BrowserShellOptions): Shell {
 
   return {
     storage: createBrowserStorage({ prefix: opts.storagePrefix }),
-    http: countedHttp(createBrowserHttp({ fetch: opts.fetch }), calls),
+    http: countedHttp(createBrowserHttp({ fetch: opts.fetch, handOver: firstFrame.held }), calls),
     socket: createBrowserSocket(),
     network: createBrowserNetwork(),
     location: createBrowserLocation({ backGuard }),
