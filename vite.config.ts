@@ -6,11 +6,16 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { kitIcons } from './scripts/vite/kit';
 
-// Each file of the build runs almost all of its code as soon as it has come:
-// the start file before the first paint, a page's files as the page opens.
+// The start file runs almost all of its code before the first paint, and a
+// small file of a page or a control almost all of its code as the page opens.
 // V8's compile hint at the top of each has the browser compile all of its
 // functions as the file comes in, instead of one by one on the main thread as
-// each first runs, in the middle of the page's first drawing.
+// each first runs, in the middle of the page's first drawing. A large file
+// (the sanitiser, the goods page with its buying steps, the pinyin table)
+// holds much that runs later or never: compiled whole up front, it would only
+// hold back its page's first paint, so it compiles lazily.
+const EAGER_COMPILE_MAX_BYTES = 30 * 1024;
+
 function compileHint(): Plugin {
   return {
     name: 'velmora:compile-hint',
@@ -19,7 +24,8 @@ function compileHint(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
+          if (chunk.type !== 'chunk' || (!chunk.isEntry && Buffer.byteLength(chunk.code) > EAGER_COMPILE_MAX_BYTES))
+            continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The source map, already written out as a file of the bundle, moves down the one line too.
           const map = bundle[`${chunk.fileName}.map`];

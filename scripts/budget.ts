@@ -2,7 +2,7 @@
 // and the CSS that index.html loads before the first page, and the fonts
 // those style sheets name, gzipped. Lazy chunks (pages, pinyin, QR decoding)
 // don't count; `npm run bench` measures the whole route in a browser.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -45,17 +45,9 @@ if (js > JS_BUDGET || css > CSS_BUDGET) {
   process.exit(1);
 }
 
-// Without its compile hint a file of the build compiles on the main thread, function by function, as it runs.
-const HINT = '//# allFunctionsCalledOnLoad\n';
+// Without its compile hint the start file compiles on the main thread as it runs.
 const start = /<script[^>]+type="module"[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-if (!start) {
-  console.error('index.html loads no start file');
-  process.exit(1);
-}
-const unhinted = [start, ...readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`)]
-  .filter((file) => file.endsWith('.js'))
-  .filter((file) => !readFileSync(join(dist, file), 'utf8').startsWith(HINT));
-if (unhinted.length) {
-  console.error(`files without their compile hint: ${unhinted.join(', ')}`);
+if (!start || !readFileSync(join(dist, start), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+  console.error(`the start file ${start ?? '(none found)'} lacks its compile hint`);
   process.exit(1);
 }
