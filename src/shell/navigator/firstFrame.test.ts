@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFirstFrameGate, MAX_HOLD_MS, type FrameClock } from './firstFrame';
 
 /** A clock whose frames and timers run only when the test says. */
-function scriptedClock() {
+function scriptedClock(painted = true) {
   const frames: (() => void)[] = [];
   const timers = new Map<number, { at: number; run: () => void }>();
   let now = 0;
@@ -14,6 +14,7 @@ function scriptedClock() {
       return next++;
     },
     clearTimeout: (handle) => timers.delete(handle as number),
+    painted: () => painted,
   };
   return {
     clock,
@@ -50,6 +51,14 @@ describe('first-frame gate', () => {
     expect(released).toBe(false);
     await nextTask();
     expect(released).toBe(true);
+    expect(gate.held()).toBeUndefined();
+    expect(c.pendingTimers()).toBe(0);
+  });
+
+  it("holds nothing before the document has painted: the first page's answers belong in its first paint", () => {
+    const c = scriptedClock(false);
+    const gate = createFirstFrameGate(c.clock);
+    gate.hold();
     expect(gate.held()).toBeUndefined();
     expect(c.pendingTimers()).toBe(0);
   });

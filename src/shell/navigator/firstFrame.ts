@@ -3,7 +3,10 @@
 // brings) is most of a page's work; when a nearby server or a cached answer
 // beats the page's first frame, that work would run in front of the frame
 // and hold back the page the member tapped to open. On a slower network the
-// frame has long been drawn when the answer comes, and nothing waits.
+// frame has long been drawn when the answer comes, and nothing waits. The
+// app's first page is not held: before the document's first paint the
+// browser may put frames off (style sheets, fonts), and that page's answers
+// are what its first paint should show.
 
 /** Longest wait for the frame: a hidden tab draws none. */
 export const MAX_HOLD_MS = 100;
@@ -12,6 +15,8 @@ export interface FrameClock {
   requestAnimationFrame(run: () => void): unknown;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Whether the document has painted at all. */
+  painted(): boolean;
 }
 
 export interface FirstFrameGate {
@@ -30,6 +35,7 @@ export function createFirstFrameGate(clock: FrameClock): FirstFrameGate {
   let waiting: Promise<void> | undefined;
   return {
     hold() {
+      if (!clock.painted()) return;
       const frame = new Promise<void>((resolve) => {
         let done = false;
         const release = () => {
@@ -59,6 +65,7 @@ const browserClock: FrameClock = {
   requestAnimationFrame: (run) => globalThis.requestAnimationFrame(run),
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  painted: () => performance.getEntriesByType('paint').length > 0,
 };
 
 /** The app's gate: the page host holds it, the browser's HTTP client waits on it. */
