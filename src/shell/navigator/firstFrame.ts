@@ -37,10 +37,8 @@ export function createFirstFrameGate(clock: FrameClock): FirstFrameGate {
     hold() {
       if (!clock.painted()) return;
       const frame = new Promise<void>((resolve) => {
-        let done = false;
+        // Called by the frame's task or the time-out, whichever comes first; a second call changes nothing.
         const release = () => {
-          if (done) return;
-          done = true;
           clock.clearTimeout(timer);
           if (waiting === frame) waiting = undefined;
           resolve();
