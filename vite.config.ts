@@ -110,7 +110,7 @@ const matches = (list: RegExp[]) => (id: string) => list.some((re) => re.test(id
 
 /** Small controls and helpers nearly every page uses, with the kit's popup, toast and dialog. */
 const COMMON = [
-  under('src', 'components', '(NavBar|CityChoose|CustomerService)'),
+  under('src', 'components', '(NavBar|CityChoose|CustomerService|ShowDialog)'),
   under('src', 'components', '(pictureFallback|listSlice)'),
   under('src', 'shell', 'navigator', 'popups'),
   under('src', 'shell', 'browser', 'uiKit'),
@@ -147,8 +147,8 @@ const ADDRESS = [
   kit('field', 'cell-group', 'switch', 'checkbox', 'checkbox-group', 'radio', 'radio-group'),
 ];
 
-/** Server rich text with its sanitiser, and the dialog that shows it. */
-const RICH_TEXT = [under('src', 'components', '(RichText|ShowDialog)'), under('dompurify')];
+/** Server rich text with its sanitiser. */
+const RICH_TEXT = [under('src', 'components', 'RichText'), under('dompurify')];
 
 export default defineConfig({
   // Unit tests build no service worker.

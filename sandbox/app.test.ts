@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import type { ChannelInfo, MemberSession } from '@/utils/types';
+import type { ApiResponse, ChannelInfo, MemberSession } from '@/utils/types';
 import { MAX_BODY_BYTES, type Sandbox } from './app';
 import { memberFixtures } from './fixtures/members';
 import { call, callJson, control, fixedSandbox, login, tokenOf } from './testSupport';
@@ -26,6 +27,21 @@ describe('dispatch and envelope', () => {
       expect(await res.json()).toMatchObject({ ResultCode: '404', ErrMsg: '接口不存在' });
     },
   );
+
+  it('compresses an answer for a caller that takes gzip, and only then', async () => {
+    const sb = fixedSandbox();
+    const fields = { Source: 'dvrn_android', Type: '首页' };
+    const plain = await call(sb, 'Merchants/GetHotSearchRecord', { fields });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const text = await plain.text();
+    const zipped = await call(sb, 'Merchants/GetHotSearchRecord', { fields, acceptEncoding: 'gzip, deflate, br, zstd' });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    const bytes = Buffer.from(await zipped.arrayBuffer());
+    expect(bytes.length).toBeLessThan(text.length);
+    const [unzipped, raw] = [gunzipSync(bytes).toString(), text].map((t) => JSON.parse(t) as ApiResponse);
+    expect(unzipped.ResultCode).toBe('0');
+    expect(unzipped.List).toEqual(raw.List);
+  });
 
   it('dispatches the lower-case family by its own name', async () => {
     const sb = fixedSandbox();

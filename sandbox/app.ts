@@ -5,6 +5,7 @@
 //   /__sandbox/...    controls for tests (control.ts)
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { envelope, fail, type Answer } from './envelope';
@@ -111,6 +112,11 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
           : c.json({ error: `request body over ${MAX_BODY_BYTES} bytes` }, 413),
     }),
   );
+
+  // The API's answers go out gzip-compressed to a caller that takes it, as
+  // the web server in front of a real API server compresses its JSON; the
+  // order list's ten orders shrink from about 23 KB to 4.
+  app.use('/api/*', compress({ encoding: 'gzip' }));
 
   const broker = new PayCodeBroker(brokerSettingsFromEnv(env));
   app.route('/__sandbox', controlRoutes(state));

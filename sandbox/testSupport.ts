@@ -39,6 +39,7 @@ export interface CallOptions {
   apitoken?: string | null;
   cookie?: string;
   userAgent?: string;
+  acceptEncoding?: string;
 }
 
 /** Calls an API endpoint of a sandbox in-process. */
@@ -54,6 +55,7 @@ export async function call(sb: Sandbox, endpoint: string, opts: CallOptions = {}
   if (apitoken !== null) headers.apitoken = apitoken;
   if (opts.cookie) headers.cookie = opts.cookie;
   if (opts.userAgent) headers['user-agent'] = opts.userAgent;
+  if (opts.acceptEncoding) headers['accept-encoding'] = opts.acceptEncoding;
   if (method === 'GET') {
     const qs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
     return sb.app.request(`/api/${endpoint}?${qs}`, { headers });

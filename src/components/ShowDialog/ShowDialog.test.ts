@@ -94,6 +94,7 @@ describe('ShowDialog', () => {
   it('shows the plain message above the sanitised rich text', async () => {
     const w = mountDialog();
     await open(w, { message: '说明', html: '<b>加粗</b><img src="x" onerror="alert(1)">' });
+    await vi.waitFor(() => expect(w.find('.show-dialog__html').exists()).toBe(true));
     const body = w.find('.show-dialog__body').element;
     const message = body.querySelector('.show-dialog__message')!;
     const html = body.querySelector('.show-dialog__html')!;

@@ -186,6 +186,11 @@ describe('the search', () => {
     const page = await open({ mid: '500581' }, true, () => Promise.resolve(reader));
     const all = names(page);
     expect(all.length).toBe(4);
+    // The converter loads once the start is over; until then names alone are compared.
+    page.onSearch('HU PAN');
+    expect(names(page)).toEqual([]);
+    sh.app.runIdle();
+    await pass();
     for (const keyword of ['湖畔', 'HU PAN', 'pan h', 'H P H']) {
       page.onSearch(keyword);
       expect(names(page), keyword).toEqual(['湖畔汇店']);

@@ -104,7 +104,10 @@ export function createStoreListPage(
     });
   }
 
-  // Until the converter has loaded, the search compares names only.
+  // Until the converter has loaded, the search compares names only. It loads
+  // once the start is over: its code is large, and fetched at once it would
+  // share the connection with the stores and the brand picture the page
+  // draws first.
   function startPinyin(): void {
     pinyin().then(
       (reader) => {
@@ -123,7 +126,7 @@ export function createStoreListPage(
       state.param = storeListParam({ ...query });
       state.city = formatCityName(getCityName());
       state.dataConfig = getConfigData(state.param);
-      startPinyin();
+      shell().app.whenIdle(startPinyin);
       void getLocation(getInfo, true);
     },
 
