@@ -113,10 +113,13 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     }),
   );
 
-  // The API's answers go out gzip-compressed to a caller that takes it, as
-  // the web server in front of a real API server compresses its JSON; the
-  // order list's ten orders shrink from about 23 KB to 4.
-  app.use('/api/*', compress({ encoding: 'gzip' }));
+  // Every text answer goes out compressed to a caller that takes it, as the
+  // web server in front of a real deployment compresses: the API's JSON (the
+  // order list's ten orders shrink from about 23 KB to 4) and, once
+  // withStaticFiles mounts the build, the app's files it has not
+  // brotli-compressed already. Registered ahead of every route, so it wraps
+  // them all.
+  app.use('*', compress());
 
   const broker = new PayCodeBroker(brokerSettingsFromEnv(env));
   app.route('/__sandbox', controlRoutes(state));

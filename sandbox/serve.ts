@@ -1,4 +1,3 @@
-import { compress } from 'hono/compress';
 // Serves the built app (./dist) and the sandbox on one loopback port.
 //
 //   PORT                  port (default 4173)
@@ -145,8 +144,7 @@ export function withStaticFiles(app: Hono, distDir: string): Hono {
   const root = resolve(distDir);
   const indexFile = resolve(root, 'index.html');
 
-  // The app's files go out compressed, as a real deployment serves them.
-  app.use('*', compress());
+  // The sandbox's compression step (createSandbox) gzips what is not brotli already.
   app.on(['GET', 'HEAD'], '*', async (c) => {
     const head = c.req.method === 'HEAD';
     const rawPath = new URL(c.req.url).pathname;
